@@ -1,0 +1,59 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MemberState } from './core/member-state';
+import { Navigator } from './core/navigator';
+import { Permissions } from './core/platform/permissions';
+import { PlatformReady } from './core/platform/platform-ready';
+import { Splash } from './core/platform/splash';
+import { StatusBar } from './core/platform/status-bar';
+import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
+
+/** The outermost component: the screen stack, and the start-up that picks its first screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppRoot implements OnInit {
+  /** The screen at the bottom of the stack; absent until start-up has chosen it. */
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+
+  private readonly platformReady = inject(PlatformReady);
+  private readonly member = inject(MemberState);
+  private readonly permissions = inject(Permissions);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splash = inject(Splash);
+  private readonly navigator = inject(Navigator);
+  private readonly location = inject(Location);
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    const address = this.location.path();
+    await this.platformReady.ready();
+    const stored = this.member.read();
+    void this.permissions.requestStartupPermissions().catch(() => undefined);
+    // An unreadable store starts the app as if no member were stored.
+    const member = await stored;
+    await this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
+    await this.splash.hide().catch(() => undefined);
+    const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
+    this.rootPage.set(root);
+    await this.navigator.setRoot(root);
+    await this.openAddressedScreen(address);
+  }
+
+  /** A reference screen opened by its address comes up above the first screen. */
+  private async openAddressedScreen(address: string): Promise<void> {
+    const [path, query = ''] = address.split('?');
+    const target = screenBySegment(path.replace(/^\/+/, '').split('/')[0]);
+    if (!target || !ADDRESS_ONLY_SCREENS.includes(target.name)) return;
+    const queryParams = Object.fromEntries(new URLSearchParams(query));
+    await this.navigator.push(target.name, {}, queryParams);
+  }
+}

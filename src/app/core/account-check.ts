@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { DataService } from './data.service';
+import { MemberState } from './member-state';
+import type { Identifier } from './records';
+import { isCode } from './reply-code';
+import { Ui } from './ui';
+
+export const SUSPENDED_MESSAGE = 'Votre compte a été suspendu. Merci de contacter le comité de gestion.';
+
+/** Logs out a member whom the server reports as suspended; run each time a screen comes to the front. */
+@Injectable({ providedIn: 'root' })
+export class AccountCheck {
+  private readonly data = inject(DataService);
+  private readonly member = inject(MemberState);
+  private readonly ui = inject(Ui);
+
+  /** Reads the stored member and checks the account; does nothing when none is stored. */
+  async run(): Promise<void> {
+    const record = await this.member.read();
+    if (record) await this.verifiercompte(record.id_adherent);
+  }
+
+  async verifiercompte(idAdherent: Identifier): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.data.verifiercompte(idAdherent);
+    } catch {
+      return;
+    }
+    if (!isCode(reply, 2)) return;
+    await this.ui.dialog({
+      header: 'Wenza',
+      message: SUSPENDED_MESSAGE,
+      buttons: [{ text: 'OK', handler: () => void this.deconnection() }],
+    });
+  }
+
+  deconnection(): Promise<void> {
+    return this.member.deconnection();
+  }
+}

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
+
+/** A shown loading indicator; closing it twice is harmless. */
+export interface LoadingHandle {
+  close(): Promise<void>;
+  readonly closed: boolean;
+}
+
+export interface DialogOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: (string | AlertButton)[];
+  /** False keeps the dialog open on a touch beside it. */
+  backdropDismiss?: boolean;
+}
+
+export interface ActionSheetOptions {
+  header: string;
+  buttons: ActionSheetButton[];
+}
+
+/** The app's loading indicator, dialogs, short notices and action sheets, written once. */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
+
+  /** Covers the screen until closed; `limitMs` closes it by itself as a safety net. */
+  async loading(message?: string, limitMs?: number): Promise<LoadingHandle> {
+    const element = await this.loadings.create({ message, duration: limitMs ?? 0 });
+    let closed = false;
+    void element.onDidDismiss().then(() => (closed = true));
+    await element.present();
+    return {
+      get closed() {
+        return closed;
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await element.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** A modal dialog; resolves when it is shown. */
+  async dialog(options: DialogOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons: options.buttons,
+      backdropDismiss: options.backdropDismiss ?? true,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** A dialog holding one message in its subtitle line and one "OK" that only closes it. */
+  showPopup(message: string, header?: string): Promise<HTMLIonAlertElement> {
+    return this.dialog({ header, subHeader: message, buttons: ['OK'] });
+  }
+
+  /** A short notice that vanishes by itself. */
+  async notice(message: string, position: 'top' | 'bottom' | 'middle' = 'bottom', durationMs = 5000): Promise<void> {
+    const toast = await this.toasts.create({ message, position, duration: durationMs });
+    await toast.present();
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const sheet = await this.sheets.create({ header: options.header, buttons: options.buttons });
+    await sheet.present();
+    return sheet;
+  }
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { SUSPENDED_MESSAGE } from '../../core/account-check';
+import { DataService } from '../../core/data.service';
+import { FAILURE_TEXT } from '../../core/list-status.component';
+import { MemberState } from '../../core/member-state';
+import { Navigator } from '../../core/navigator';
+import { OfflineGuard } from '../../core/offline-guard';
+import { isCode } from '../../core/reply-code';
+import { type LoadingHandle, Ui } from '../../core/ui';
+
+export const LOGIN_MAX_LENGTH = 50;
+/** How long a failed call keeps the indicator up before the member is told. */
+export const FAILURE_NOTICE_DELAY_MS = 15000;
+
+/** "Valider" is usable once both fields hold text. */
+export function canSubmit(matricule: string, password: string): boolean {
+  return matricule.length > 0 && password.length > 0;
+}
+
+/** Where a member logs in with the staff number and the password the mutual issued. */
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly member = inject(MemberState);
+  private readonly navigator = inject(Navigator);
+  private readonly offline = inject(OfflineGuard);
+  private readonly ui = inject(Ui);
+
+  protected readonly matricule = signal('');
+  protected readonly password = signal('');
+  protected readonly maxLength = LOGIN_MAX_LENGTH;
+  protected readonly valid = computed(() => canSubmit(this.matricule(), this.password()));
+  private loader: LoadingHandle | null = null;
+  /** One login at a time: set before the first await, so a double submit sends one call. */
+  private busy = false;
+  private failureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected onInput(field: 'matricule' | 'password', event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    (field === 'matricule' ? this.matricule : this.password).set(value.slice(0, LOGIN_MAX_LENGTH));
+  }
+
+  async connexion(): Promise<void> {
+    if (!this.valid() || this.busy) return;
+    this.busy = true;
+    if (await this.offline.isOffline()) {
+      this.busy = false;
+      await this.offline.alertOffline();
+      return;
+    }
+    this.loader = await this.presentLoading();
+    let reply: unknown;
+    try {
+      reply = await this.data.connexion_data(this.matricule(), this.password());
+    } catch {
+      this.ereur_time();
+      return;
+    }
+    await this.closeLoading();
+    if (isCode(reply, 0)) {
+      await this.showPopup('Matricule ou mot de passe incorrect.');
+    } else if (isCode(reply, 2)) {
+      await this.showPopup(SUSPENDED_MESSAGE);
+    } else {
+      await this.member.save(reply);
+      await this.navigator.setRoot('HomePage');
+    }
+  }
+
+  protected passeoublier(): void {
+    void this.navigator.push('MotdepasseoublierPage');
+  }
+
+  protected presentLoading(): Promise<LoadingHandle> {
+    return this.ui.loading('Connexion en cours...');
+  }
+
+  protected showPopup(message: string): Promise<unknown> {
+    return this.ui.showPopup(message);
+  }
+
+  /** A failed call: the indicator stays 15 seconds more, then the member is told. */
+  protected ereur_time(): void {
+    this.failureTimer = setTimeout(() => {
+      void this.closeLoading().then(() => this.showPopup(FAILURE_TEXT));
+    }, FAILURE_NOTICE_DELAY_MS);
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loader = this.loader;
+    this.loader = null;
+    this.busy = false;
+    await loader?.close();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.failureTimer);
+  }
+}
