@@ -1,0 +1,51 @@
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
+import { type RunningServer, startServer } from './server';
+
+export interface WenzaOptions {
+  /** The server fixture file, relative to the repository root. */
+  serverFixture: string;
+}
+
+export interface WenzaFixtures {
+  server: RunningServer;
+}
+
+/**
+ * Every test gets its own reference server, with a fresh database loaded from `serverFixture`,
+ * and a page whose base address is that server.
+ */
+export const test = base.extend<WenzaOptions & WenzaFixtures>({
+  serverFixture: ['e2e/fixtures/members.json', { option: true }],
+  server: async ({ serverFixture }, use) => {
+    const server = await startServer(serverFixture);
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+/** The screen in front: hidden screens stay in the DOM, so queries are scoped to the visible one. */
+export function screen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The top-most open dialog (ion-alert). */
+export function dialog(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Logs in through the real login screen, from a first start, and waits for the home screen. */
+export async function logIn(page: Page, matricule: string, password: string): Promise<void> {
+  await page.goto('/');
+  await screen(page).getByRole('button', { name: 'COMMENCER' }).click();
+  const login = screen(page);
+  await login.locator('ion-input[name="matricule"] input').fill(matricule);
+  await login.locator('ion-input[name="password"] input').fill(password);
+  await login.getByRole('button', { name: 'Valider' }).click();
+  await expect(page).toHaveURL(/\/home/);
+  await expect(page.locator('app-home')).toBeVisible();
+}

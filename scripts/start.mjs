@@ -1,0 +1,9 @@
+// Builds the app and runs it on the reference server with the demo data (loaded on first run).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { root, step } from './run.mjs';
+
+if (!existsSync(path.join(root, 'dist/wenza/browser/index.html')) || process.argv.includes('--rebuild')) {
+  step('Production build', process.execPath, ['scripts/build.mjs']);
+}
+step('Reference server', process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', process.env.WENZA_FIXTURE ?? 'server/fixtures/demo.json']);
