@@ -19,3 +19,7 @@ export const ANNUAL_CEILING = 1000000;
 
 /** Version of this build, compared with the one the server announces. */
 export const APP_VERSION = '1.0.5';
+
+// ---- The voucher letter: letterhead, footer and signatory ----
+
+// ---- The built-in regional committees ----
