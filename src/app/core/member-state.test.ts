@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { AccountCheck, SUSPENDED_MESSAGE } from './account-check';
+import { DataService } from './data.service';
+import { MEMBER_KEY, MemberState } from './member-state';
+import { Navigator } from './navigator';
+import { CapacitorKeyValueStore, KeyValueStore } from './platform/key-value-store';
+import { Ui } from './ui';
+
+class MemoryStore extends KeyValueStore {
+  readonly values = new Map<string, unknown>();
+  failReads = false;
+  async get<T>(key: string): Promise<T | null> {
+    if (this.failReads) throw new Error('unreadable');
+    return (this.values.get(key) as T) ?? null;
+  }
+  async set(key: string, value: unknown) {
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function setUp(verifiercompte: () => Promise<unknown>) {
+  const store = new MemoryStore();
+  const roots: string[] = [];
+  const dialogs: { header?: string; message?: string; buttons: { text: string; handler: () => void }[] }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: Navigator, useValue: { setRoot: async (name: string) => void roots.push(name) } },
+      { provide: DataService, useValue: { verifiercompte: vi.fn(verifiercompte) } },
+      { provide: Ui, useValue: { dialog: async (d: (typeof dialogs)[number]) => void dialogs.push(d) } },
+    ],
+  });
+  return { store, roots, dialogs, check: TestBed.inject(AccountCheck), member: TestBed.inject(MemberState) };
+}
+
+describe('the stored member', () => {
+  it('reads back the login reply whole, lists included', async () => {
+    const { member } = setUp(async () => 1);
+    const record = { id_adherent: '7', lesenfants: [{ id_enfant: 2 }], lesfemmes: [], autres: [], extra: { a: 1 } };
+    await member.save(record);
+    expect(await member.read()).toEqual(record);
+  });
+
+  it('treats an unreadable store as no member', async () => {
+    const { member, store } = setUp(async () => 1);
+    store.failReads = true;
+    expect(await member.read()).toBeNull();
+  });
+
+  it('logs out by removing the member before the login screen becomes the root', async () => {
+    const { member, store, roots } = setUp(async () => 1);
+    await member.save({ id_adherent: 1 });
+    const seen: unknown[] = [];
+    TestBed.inject(Navigator).setRoot = async (name) => {
+      seen.push(store.values.get(MEMBER_KEY));
+      roots.push(name);
+      return true;
+    };
+    await member.deconnection();
+    expect(roots).toEqual(['LoginPage']);
+    expect(seen).toEqual([undefined]);
+  });
+});
+
+describe('AccountCheck', () => {
+  it.each([2, '2'])('shows the suspension dialog for a reply of %j, and its OK logs out', async (reply) => {
+    const { check, member, dialogs, roots, store } = setUp(async () => reply);
+    await member.save({ id_adherent: 9 });
+    await check.run();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatchObject({ header: 'Wenza', message: SUSPENDED_MESSAGE });
+    expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    dialogs[0].buttons[0].handler();
+    await vi.waitFor(() => expect(roots).toEqual(['LoginPage']));
+    expect(store.values.has(MEMBER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['an active account', async () => 1],
+    ['a reply of 0', async () => 0],
+    ['a failed call', async () => Promise.reject(new Error('offline'))],
+  ])('changes nothing for %s', async (_what, reply) => {
+    const { check, member, dialogs, roots } = setUp(reply);
+    await member.save({ id_adherent: 9 });
+    await check.run();
+    expect(dialogs).toEqual([]);
+    expect(roots).toEqual([]);
+  });
+
+  it('calls nothing when no member is stored', async () => {
+    const { check } = setUp(async () => 2);
+    await check.run();
+    expect(TestBed.inject(DataService).verifiercompte).not.toHaveBeenCalled();
+  });
+
+  it('sends the stored id_adherent as stored', async () => {
+    const { check, member } = setUp(async () => 1);
+    await member.save({ id_adherent: '0042' });
+    await check.run();
+    expect(TestBed.inject(DataService).verifiercompte).toHaveBeenCalledWith('0042');
+  });
+});
+
+describe('CapacitorKeyValueStore', () => {
+  it('applies operations in the order issued, so a removal is seen by the next read', async () => {
+    const store = new CapacitorKeyValueStore();
+    void store.set('k', { a: 1 });
+    void store.remove('k');
+    const afterRemove = store.get('k');
+    void store.set('k', { b: [1, 2] });
+    const afterSet = store.get('k');
+    expect(await afterRemove).toBeNull();
+    expect(await afterSet).toEqual({ b: [1, 2] });
+  });
+});
