@@ -1,23 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigator } from '../../core/navigator';
+import { VOUCHER_TYPE_LABELS, type VoucherType } from '../../core/records';
 
+export interface VoucherTile {
+  readonly code: VoucherType;
+  readonly label: string;
+  readonly picture: string;
+}
+
+const PICTURES: Readonly<Record<VoucherType, string>> = {
+  1: 'assets/imgs/medicines.png',
+  2: 'assets/imgs/doctor-consultation.png',
+  3: 'assets/imgs/hospitalbed.png',
+  4: 'assets/imgs/hospitalbed.png',
+  5: 'assets/imgs/hospitalbed.png',
+  6: 'assets/imgs/examen.png',
+  7: 'assets/imgs/test-de-la-vue.png',
+};
+
+/** The seven kinds of voucher, in code order. */
+export const VOUCHER_TILES: readonly VoucherTile[] = ([1, 2, 3, 4, 5, 6, 7] as const).map((code) => ({
+  code,
+  label: VOUCHER_TYPE_LABELS[code]!,
+  picture: PICTURES[code],
+}));
+
+/** Where the member picks the kind of voucher to ask for. */
 @Component({
   selector: 'app-choixdemande',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Faire une demande</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './choixdemande.page.html',
+  styleUrl: './choixdemande.page.scss',
 })
-export class ChoixdemandePage {}
+export class ChoixdemandePage {
+  private readonly navigator = inject(Navigator);
+
+  protected readonly tiles = VOUCHER_TILES;
+
+  /** The form compares `id` with the integers 1 to 7, so it must travel as a number. */
+  demande(code: VoucherType, label: string): void {
+    void this.navigator.push('FairedemandePage', { id: code, titre: label });
+  }
+}

@@ -1,23 +1,194 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logOutOutline, notifications } from 'ionicons/icons';
+import { AccountCheck } from '../../core/account-check';
+import { ANNUAL_CEILING, APP_VERSION, IMAGE_BASE_URL, STORE_PAGE_URL } from '../../core/config';
+import { DataService } from '../../core/data.service';
+import { MemberState } from '../../core/member-state';
+import { type NavParams, Navigator } from '../../core/navigator';
+import { formatFr } from '../../core/number-format';
+import { ExternalBrowser } from '../../core/platform/external-browser';
+import type { Amount, Identifier, MemberRecord } from '../../core/records';
+import type { ScreenName } from '../../core/screen-registry';
+import { Ui } from '../../core/ui';
+import { ceilingReached, gaugeWidth, needsUpdate, notificationCount, percentage, percentageText } from './home.rules';
 
+addIcons({ notifications, 'log-out-outline': logOutOutline });
+
+export const UPDATE_TITLE = 'Nouvelle mise à jour';
+export const UPDATE_MESSAGE =
+  "La version de l'application que vous utilisez est obsolète. Nous vous recommandons de mettre à jour la derniere version de l'application.";
+export const CEILING_WARNING = 'Vous avez atteint votre plafond annuel.';
+
+export type TabValue = 'home' | 'mesdemandes' | 'etablissement' | 'comites' | 'carnet';
+
+export interface Tab {
+  readonly value: TabValue;
+  readonly icon: string;
+  readonly label: string;
+  readonly screen?: ScreenName;
+  readonly params?: NavParams;
+}
+
+export const TABS: readonly Tab[] = [
+  { value: 'home', icon: 'assets/imgs/home.png', label: 'Accueil' },
+  { value: 'mesdemandes', icon: 'assets/imgs/two-folders.png', label: 'Demandes', screen: 'DemandePage' },
+  { value: 'etablissement', icon: 'assets/imgs/heart.png', label: 'Etablisements', screen: 'EtablissementPage' },
+  {
+    value: 'comites',
+    icon: 'assets/imgs/business.png',
+    label: 'Comités',
+    screen: 'ComitePage',
+    params: { type: 'Comités' },
+  },
+  { value: 'carnet', icon: 'assets/imgs/family_icon.png', label: 'Mon carnet', screen: 'CarnetPage' },
+];
+
+/** The logged-in member's dashboard: consumption gauge, notification badge, update prompt and tabs. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>WENZA</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly data = inject(DataService);
+  private readonly member = inject(MemberState);
+  private readonly accountCheck = inject(AccountCheck);
+  private readonly navigator = inject(Navigator);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly ui = inject(Ui);
+
+  readonly plafond = ANNUAL_CEILING;
+  readonly version = APP_VERSION;
+  readonly urlimg = IMAGE_BASE_URL;
+  readonly resultats = signal<MemberRecord | null>(null);
+  readonly consommation = signal<Amount | null>(null);
+  readonly pourentage = signal(0);
+  readonly verif = signal<0 | 1 | null>(null);
+  readonly notificationalert = signal<number | null>(null);
+  readonly pages = signal<TabValue>('home');
+
+  protected readonly tabs = TABS;
+  protected readonly ceilingWarning = CEILING_WARNING;
+  protected readonly plafondText = formatFr(this.plafond);
+  protected readonly consommationText = computed(() => formatFr(this.consommation()));
+  protected readonly pourentageText = computed(() => percentageText(this.pourentage()));
+  protected readonly gaugeWidth = computed(() => gaugeWidth(this.pourentage()));
+  protected readonly badge = computed(() => {
+    const count = this.notificationalert();
+    return count !== null && count > 0 ? count : null;
+  });
+  protected readonly photo = computed(() => {
+    const name = this.resultats()?.photo_adherent;
+    return name ? `${this.urlimg}/${name}` : null;
+  });
+
+  constructor() {
+    // The store read starts first, but the version call is sent before its answer arrives.
+    void this.chargement();
+    void this.verificationverssion();
+  }
+
+  ionViewDidEnter(): void {
+    this.pages.set('home');
+    void this.auPremierPlan();
+  }
+
+  /** Reads the member once per creation and asks for the consumption. */
+  private async chargement(): Promise<void> {
+    const record = await this.member.read();
+    if (!record) return;
+    this.resultats.set(record);
+    let reply: unknown;
+    try {
+      reply = await this.data.verif(record.id_adherent);
+    } catch {
+      return;
+    }
+    const share = percentage(reply, this.plafond);
+    if (share === null) return;
+    this.consommation.set(reply as Amount);
+    this.pourentage.set(share);
+    this.verif.set(ceilingReached(reply, this.plafond));
+  }
+
+  private async auPremierPlan(): Promise<void> {
+    const record = await this.member.read();
+    if (!record) return;
+    void this.verifiercompte(record.id_adherent);
+    void this.actualisenotification(record.id_adherent);
+  }
+
+  async verificationverssion(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.data.getversion();
+    } catch {
+      return;
+    }
+    if (!needsUpdate(reply, this.version)) return;
+    await this.ui.dialog({
+      header: UPDATE_TITLE,
+      message: UPDATE_MESSAGE,
+      buttons: [{ text: 'OUI', handler: () => void this.browser.open(STORE_PAGE_URL) }],
+    });
+  }
+
+  verifiercompte(idAdherent: Identifier): Promise<void> {
+    return this.accountCheck.verifiercompte(idAdherent);
+  }
+
+  deconnection(): Promise<void> {
+    return this.accountCheck.deconnection();
+  }
+
+  async actualisenotification(idAdherent: Identifier): Promise<void> {
+    try {
+      this.notificationalert.set(notificationCount(await this.data.mes_notification(idAdherent)));
+    } catch {
+      // The badge keeps its last state.
+    }
+  }
+
+  notification(): void {
+    void this.navigator.push('MesdemandesPage');
+  }
+
+  segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    const tab = TABS.find((t) => t.value === value);
+    if (!tab || tab.value === this.pages()) return;
+    this.pages.set(tab.value);
+    // The touched tab stays selected until the member comes back; ionViewDidEnter then selects "Accueil".
+    if (tab.screen) void this.navigator.push(tab.screen, tab.params ?? {});
+  }
+}
