@@ -1,0 +1,54 @@
+import { ceilingReached, gaugeWidth, needsUpdate, notificationCount, percentage, percentageText } from './home.rules';
+
+describe('consumption against the ceiling of 1 000 000', () => {
+  it.each([
+    // consumption, shown percentage, bar width, ceiling reached
+    [0, '0', 15, 0],
+    [123456, '12.35', 15, 0],
+    [123000, '12.3', 15, 0],
+    [70000, '7', 15, 0],
+    [150000, '15', 15, 0],
+    [250000, '25', 25, 0],
+    ['250000', '25', 25, 0],
+    [' 250000 ', '25', 25, 0],
+    [50, '0.01', 15, 0], // an exact half rounds up
+    [49, '0', 15, 0],
+    [999999, '100', 100, 0], // rounds to 100 but is still below the ceiling
+    [1000000, '100', 100, 1],
+    ['1000000', '100', 100, 1],
+    [1500000, '150', 100, 1],
+  ])('%j shows %s %% on a bar %d %% wide, reached = %d', (consumption, shown, width, reached) => {
+    const share = percentage(consumption)!;
+    expect(percentageText(share)).toBe(shown);
+    expect(gaugeWidth(share)).toBe(width);
+    expect(ceilingReached(consumption)).toBe(reached);
+  });
+
+  it.each([null, undefined, '', 'abc', {}, []])('%j is no amount', (reply) => {
+    expect(percentage(reply)).toBeNull();
+  });
+});
+
+describe('notificationCount', () => {
+  it.each([
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [[], 0],
+    [3, 3],
+    ['3', 3],
+    [null, 0],
+    ['beaucoup', 0],
+  ])('a reply of %j counts %d', (reply, count) => expect(notificationCount(reply)).toBe(count));
+});
+
+describe('needsUpdate against the app version 1.0.5', () => {
+  it.each([
+    ['1.0.5', false],
+    ['1.0.6', true],
+    ['1.0.4', true],
+    [1.05, true],
+    ['1.0.5 ', true],
+    [0, true],
+  ])('a server version of %j: %s', (reply, expected) => expect(needsUpdate(reply, '1.0.5')).toBe(expected));
+});
