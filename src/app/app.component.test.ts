@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppRoot } from './app.component';
 import { MemberState } from './core/member-state';
 import { Navigator } from './core/navigator';
+import { BackButton } from './core/platform/back-button';
 import { Permissions } from './core/platform/permissions';
 import { PlatformReady } from './core/platform/platform-ready';
 import { Splash } from './core/platform/splash';
@@ -16,6 +17,7 @@ function setUp(stored: () => Promise<unknown>, address = '') {
   TestBed.configureTestingModule({
     providers: [
       provideLocationMocks(),
+      { provide: BackButton, useValue: { start: () => undefined } },
       { provide: PlatformReady, useValue: { ready: () => new Promise<void>((r) => (ready = r)) } },
       {
         provide: MemberState,

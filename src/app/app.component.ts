@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MemberState } from './core/member-state';
 import { Navigator } from './core/navigator';
+import { BackButton } from './core/platform/back-button';
 import { Permissions } from './core/platform/permissions';
 import { PlatformReady } from './core/platform/platform-ready';
 import { Splash } from './core/platform/splash';
@@ -28,8 +29,10 @@ export class AppRoot implements OnInit {
   private readonly splash = inject(Splash);
   private readonly navigator = inject(Navigator);
   private readonly location = inject(Location);
+  private readonly backButton = inject(BackButton);
 
   ngOnInit(): void {
+    this.backButton.start();
     void this.start();
   }
 

@@ -9,14 +9,15 @@ import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSplash, Splash } from './splash';
 import { CapacitorStatusBar, StatusBar } from './status-bar';
 import { SystemAlert, WindowSystemAlert } from './system-alert';
-import { Dialer, WebDialer } from './dialer';
+import { BackButton, CapacitorBackButton } from './back-button';
+import { CapacitorDialer, Dialer } from './dialer';
 
 /** The real implementation behind each platform port. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
   { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
   { provide: PicturePicker, useClass: CapacitorPicturePicker },
-  { provide: Dialer, useClass: WebDialer },
+  { provide: Dialer, useClass: CapacitorDialer },
   { provide: ShareSheet, useClass: CapacitorShareSheet },
   { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
   { provide: Permissions, useClass: CapacitorPermissions },
@@ -24,4 +25,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Splash, useClass: CapacitorSplash },
   { provide: PlatformReady, useClass: IonicPlatformReady },
   { provide: SystemAlert, useClass: WindowSystemAlert },
+  { provide: BackButton, useClass: CapacitorBackButton },
 ];

@@ -1,0 +1,14 @@
+package ne.mutuelle.wenza;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // Plugins of the app itself must be registered before the bridge starts.
+        registerPlugin(PhonePlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
