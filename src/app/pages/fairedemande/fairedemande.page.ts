@@ -1,23 +1,337 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, close, image } from 'ionicons/icons';
+import { AccountCheck } from '../../core/account-check';
+import { DataService } from '../../core/data.service';
+import { filterList } from '../../core/list-filter';
+import { ListStatusComponent } from '../../core/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { MemberState } from '../../core/member-state';
+import { Navigator, injectNavParams } from '../../core/navigator';
+import { OfflineGuard } from '../../core/offline-guard';
+import { type PictureSource, PicturePicker } from '../../core/platform/picture-picker';
+import {
+  type ChildRecord,
+  type EstablishmentRecord,
+  type Identifier,
+  type OtherBeneficiaryRecord,
+  type SpouseRecord,
+  VOUCHER_TYPE_LABELS,
+} from '../../core/records';
+import { isCode } from '../../core/reply-code';
+import { type LoadingHandle, Ui } from '../../core/ui';
+import {
+  BENEFICIARY_KINDS,
+  type FormValues,
+  buildDemande,
+  canSend,
+  confirmationText,
+  dependantChoices,
+  displayDay,
+  establishmentChoices,
+  isBeneficiaryKind,
+  kindColumns,
+  latestDayFor,
+  maxDateFor,
+  voucherType,
+} from './fairedemande.rules';
 
+/** Quality and size of the document photo: legible for a prescription, light enough for a slow network. */
+export const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
+export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
+export const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
+
+type Dependants = 'conjoint' | 'enfant' | 'autre';
+
+/** The form in which a member asks for a voucher of one kind, with a photo of the document. */
 @Component({
   selector: 'app-fairedemande',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    IonIcon,
+    ListStatusComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Demande</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './fairedemande.page.html',
+  styleUrl: './fairedemande.page.scss',
 })
-export class FairedemandePage {}
+export class FairedemandePage {
+  private readonly data = inject(DataService);
+  private readonly member = inject(MemberState);
+  private readonly account = inject(AccountCheck);
+  private readonly navigator = inject(Navigator);
+  private readonly offline = inject(OfflineGuard);
+  private readonly picker = inject(PicturePicker);
+  private readonly ui = inject(Ui);
+  private readonly params = injectNavParams();
+
+  readonly id = voucherType(this.params['id']);
+  readonly titre = String(this.params['titre'] ?? (this.id ? VOUCHER_TYPE_LABELS[this.id] : ''));
+  protected readonly columns = kindColumns(this.id);
+  readonly term = this.columns?.term ?? '';
+  private readonly now = new Date();
+  readonly maxDate = maxDateFor(this.id, this.now);
+  protected readonly latestDay = latestDayFor(this.id, this.now);
+  protected readonly kinds = BENEFICIARY_KINDS;
+
+  readonly qui = signal('');
+  readonly conjoint = signal('');
+  readonly enfant = signal('');
+  readonly myDate = signal('');
+  readonly pharmacie = signal('');
+  readonly lastImage = signal('');
+
+  readonly resultatsconjoint = signal<LoadState<SpouseRecord[]>>(LOADING);
+  readonly resultatsenfants = signal<LoadState<ChildRecord[]>>(LOADING);
+  readonly resultatsautres = signal<LoadState<OtherBeneficiaryRecord[]>>(LOADING);
+  readonly pharmacies = signal<LoadState<EstablishmentRecord[]>>(LOADING);
+
+  protected readonly datePickerOpen = signal(false);
+  protected readonly shownDate = computed(() => displayDay(this.myDate()));
+  protected readonly nameListShown = computed(() => ['Mon conjoint', 'Mon enfant', 'Autre'].includes(this.qui()));
+  /** The list of the kind chosen, for its load state under the name field. */
+  protected readonly nameListState = computed<LoadState<unknown>>(() => {
+    const qui = this.qui();
+    if (qui === 'Mon conjoint') return this.resultatsconjoint();
+    if (qui === 'Mon enfant') return this.resultatsenfants();
+    return this.resultatsautres();
+  });
+  protected readonly nameValue = computed(() => (this.qui() === 'Mon enfant' ? this.enfant() : this.conjoint()));
+  protected readonly nameChoices = computed(() =>
+    dependantChoices(this.qui(), {
+      conjoints: listOf(this.resultatsconjoint()),
+      enfants: listOf(this.resultatsenfants()),
+      autres: listOf(this.resultatsautres()),
+    }),
+  );
+  protected readonly establishments = computed(() =>
+    establishmentChoices(filterList(listOf(this.pharmacies()), this.term)),
+  );
+  readonly form = computed<FormValues>(() => ({
+    qui: this.qui(),
+    conjoint: this.conjoint(),
+    enfant: this.enfant(),
+    myDate: this.myDate(),
+    pharmacie: this.pharmacie(),
+    lastImage: this.lastImage(),
+  }));
+  readonly ready = computed(() => this.id !== null && canSend(this.form()));
+
+  private loader: LoadingHandle | null = null;
+  /** One request at a time, set before the first await. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ camera, close, image });
+    void this.getparam();
+    void this.loadEstablishments();
+  }
+
+  ionViewDidEnter(): void {
+    void this.member.read().then((record) => record && this.verifiercompte(record.id_adherent));
+  }
+
+  verifiercompte(idAdherent: Identifier): Promise<void> {
+    return this.account.verifiercompte(idAdherent);
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.deconnection();
+  }
+
+  /** The member's spouses, children and other dependants, each list on its own. */
+  async getparam(): Promise<void> {
+    const record = await this.member.read();
+    if (!record) {
+      for (const list of ['conjoint', 'enfant', 'autre'] as const) this.dependants(list).set({ status: 'empty' });
+      return;
+    }
+    await Promise.all([
+      this.loadDependants('conjoint', record.id_adherent),
+      this.loadDependants('enfant', record.id_adherent),
+      this.loadDependants('autre', record.id_adherent),
+    ]);
+  }
+
+  protected async reloadDependants(): Promise<void> {
+    const list: Dependants = this.qui() === 'Mon conjoint' ? 'conjoint' : this.qui() === 'Mon enfant' ? 'enfant' : 'autre';
+    const record = await this.member.read();
+    if (record) await this.loadDependants(list, record.id_adherent);
+  }
+
+  private async loadDependants(list: Dependants, idAdherent: Identifier): Promise<void> {
+    const target = this.dependants(list);
+    target.set(LOADING);
+    const call =
+      list === 'conjoint'
+        ? () => this.data.getconjoint(idAdherent)
+        : list === 'enfant'
+          ? () => this.data.getenfant(idAdherent)
+          : () => this.data.getautres(idAdherent);
+    target.set(await loadReply<never[]>(call));
+  }
+
+  private dependants(list: Dependants) {
+    return list === 'conjoint' ? this.resultatsconjoint : list === 'enfant' ? this.resultatsenfants : this.resultatsautres;
+  }
+
+  protected async loadEstablishments(): Promise<void> {
+    this.pharmacies.set(LOADING);
+    this.pharmacies.set(await loadReply<EstablishmentRecord[]>(() => this.data.lesetablissements()));
+  }
+
+  /** A new kind offers other people: a name chosen for the previous kind would name the wrong person. */
+  protected choisirQui(event: Event): void {
+    const value = selectedValue(event);
+    if (value === this.qui()) return;
+    this.qui.set(value);
+    this.conjoint.set('');
+    this.enfant.set('');
+  }
+
+  protected choisirNom(event: Event): void {
+    (this.qui() === 'Mon enfant' ? this.enfant : this.conjoint).set(selectedValue(event));
+  }
+
+  protected choisirPharmacie(event: Event): void {
+    this.pharmacie.set(selectedValue(event));
+  }
+
+  protected choisirDate(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    const text = Array.isArray(value) ? value[0] : value;
+    if (text) this.myDate.set(text.slice(0, 10));
+  }
+
+  /** Offers the two picture sources under the kind's prompt. */
+  async prendrephoto(prompt: string): Promise<void> {
+    await this.ui.actionSheet({
+      header: prompt,
+      buttons: [
+        { text: 'Galerie', icon: 'image', handler: () => void this.takePicture('gallery') },
+        { text: 'Appareil photo', icon: 'camera', handler: () => void this.takePicture('camera') },
+      ],
+    });
+  }
+
+  /** A new photo replaces the old one; a cancelled or failed pick leaves the form as it was. */
+  async takePicture(source: PictureSource): Promise<void> {
+    let picture: string | null;
+    try {
+      picture = await this.picker.pick(source, PHOTO_OPTIONS);
+    } catch {
+      return;
+    }
+    if (picture) this.lastImage.set(picture);
+  }
+
+  vider(): void {
+    this.lastImage.set('');
+  }
+
+  async confirmation(): Promise<void> {
+    if (!this.ready()) return;
+    await this.ui.dialog({
+      header: 'Wenza',
+      message: confirmationText(this.titre),
+      buttons: [
+        { text: 'ANNULER', role: 'cancel' },
+        { text: 'CONFIRMER', handler: () => void this.envoyer() },
+      ],
+    });
+  }
+
+  /** Sends the request; on refusal or failure every value stays so the member can send again. */
+  async envoyer(): Promise<void> {
+    const form = this.form();
+    if (this.sending || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
+    const typebon = this.id;
+    this.sending = true;
+    try {
+      if (await this.offline.isOffline()) {
+        await this.offline.alertOffline();
+        return;
+      }
+      this.loader = await this.presentLoading();
+      const record = await this.member.read();
+      if (!record) return;
+      const body = buildDemande(typebon, { ...form, qui: form.qui }, record.id_adherent);
+      let reply: unknown;
+      try {
+        reply = await this.data.demande(
+          body.typebon,
+          body.id_adherent,
+          body.lastImage,
+          body.qui,
+          body.id_dest,
+          body.date_d_ordonance,
+          body.pharmacie,
+        );
+      } catch {
+        return;
+      }
+      if (isCode(reply, 0)) {
+        await this.closeLoading();
+        await this.showPopup('Erreur', REFUSED_MESSAGE);
+        return;
+      }
+      await this.closeLoading();
+      await this.navigator.setRoot('HomePage');
+      await this.showPopup('Succès', ACCEPTED_MESSAGE);
+    } finally {
+      await this.closeLoading();
+      this.sending = false;
+    }
+  }
+
+  protected presentLoading(): Promise<LoadingHandle> {
+    return this.ui.loading();
+  }
+
+  showPopup(title: string, message: string): Promise<unknown> {
+    return this.ui.showPopup(message, title);
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loader = this.loader;
+    this.loader = null;
+    await loader?.close();
+  }
+}
+
+function listOf<T>(state: LoadState<T[]>): T[] | null {
+  return state.status === 'ready' && Array.isArray(state.value) ? state.value : null;
+}
+
+function selectedValue(event: Event): string {
+  const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+  return value == null ? '' : String(value);
+}

@@ -1,0 +1,183 @@
+import type {
+  BeneficiaryKind,
+  ChildRecord,
+  DemandeBody,
+  EstablishmentRecord,
+  Identifier,
+  OtherBeneficiaryRecord,
+  SpouseRecord,
+  VoucherType,
+} from '../../core/records';
+
+/** What differs between the seven kinds of request. */
+export interface KindColumns {
+  /** Shown on a highlighted band above the form; absent for most kinds. */
+  readonly notice?: string;
+  readonly dateLabel: string;
+  /** Category word: label of the establishment field and the word that filters its list. */
+  readonly term: string;
+  readonly prompt: string;
+  /** How many days after today the document may be dated. */
+  readonly daysAhead: number;
+}
+
+export const tit1 = "Ajouter la photo de l'ordonnance avec les prix";
+export const tit2 = 'Ajouter la photo de la page du carnet médical portant la photo du patient';
+export const tit3 = "Ajouter la photo de la fiche d'hospitalisation";
+export const tit4 = "Ajouter la photo du certificat d'hospitalisation";
+export const tit5 = "Ajouter la photo de la fiche de prorogation d'hospitalisation";
+export const tit6 = 'Ajouter la photo du bulletin d’examen';
+export const tit7 = "Ajouter la photo de l'ordonnance avec les prix";
+
+export const KIND_COLUMNS: Readonly<Record<VoucherType, KindColumns>> = {
+  1: { dateLabel: "Date de l'ordonnance", term: 'Pharmacie', prompt: tit1, daysAhead: 0 },
+  // A consultation voucher is asked for before the visit, so its date may lie a month ahead.
+  2: { dateLabel: 'Date consultation', term: 'Centre de santé', prompt: tit2, daysAhead: 30 },
+  3: {
+    notice: 'Hospitalisation de 72 heures maximum à l’issue d’une consultation',
+    dateLabel: "Date fiche d'hospitalisation",
+    term: 'Centre de santé',
+    prompt: tit3,
+    daysAhead: 0,
+  },
+  4: {
+    notice: 'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
+    dateLabel: "Date certificat d'hospitalisation",
+    term: 'Centre de santé',
+    prompt: tit4,
+    daysAhead: 0,
+  },
+  5: {
+    notice: 'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
+    dateLabel: "Date fiche de prorogation d'hospitalisation",
+    term: 'Centre de santé',
+    prompt: tit5,
+    daysAhead: 0,
+  },
+  6: { dateLabel: 'Date examen', term: 'Laboratoire', prompt: tit6, daysAhead: 0 },
+  7: { dateLabel: "Date de l'ordonnance", term: 'Cabinet optique', prompt: tit7, daysAhead: 0 },
+};
+
+export const BENEFICIARY_KINDS: readonly BeneficiaryKind[] = ['Moi', 'Mon conjoint', 'Mon enfant', 'Autre'];
+
+/** The kind code when the parameter is one of the seven (an address gives it as text), else null. */
+export function voucherType(value: unknown): VoucherType | null {
+  const code = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 7 ? (code as VoucherType) : null;
+}
+
+export function kindColumns(id: VoucherType | null): KindColumns | null {
+  return id === null ? null : KIND_COLUMNS[id];
+}
+
+/** A copy of the date moved by whole calendar days in local time; the clock time stays. */
+export function addDaysToDate(date: Date, days: number): Date {
+  const moved = new Date(date.getTime());
+  moved.setDate(moved.getDate() + days);
+  return moved;
+}
+
+/** The latest instant the picker allows, as ISO text in UTC. */
+export function maxDateFor(id: VoucherType | null, now: Date): string {
+  return addDaysToDate(now, kindColumns(id)?.daysAhead ?? 0).toISOString();
+}
+
+/**
+ * The latest selectable day, "YYYY-MM-DD", from the local calendar: the UTC day of the same
+ * instant is yesterday for the first hours after midnight east of UTC.
+ */
+export function latestDayFor(id: VoucherType | null, now: Date): string {
+  return localDay(addDaysToDate(now, kindColumns(id)?.daysAhead ?? 0));
+}
+
+export function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "YYYY-MM-DD" shown as "DD/MM/YYYY"; anything else shows as nothing. */
+export function displayDay(isoDay: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(isoDay);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+/** The form's values that decide whether it may be sent. */
+export interface FormValues {
+  qui: string;
+  conjoint: string;
+  enfant: string;
+  myDate: string;
+  pharmacie: string;
+  lastImage: string;
+}
+
+export const EMPTY_FORM: FormValues = { qui: '', conjoint: '', enfant: '', myDate: '', pharmacie: '', lastImage: '' };
+
+/** Only the name list that is shown counts; "Moi" needs none. */
+export function canSend(form: FormValues): boolean {
+  if (!isBeneficiaryKind(form.qui)) return false;
+  if ((form.qui === 'Mon conjoint' || form.qui === 'Autre') && !form.conjoint) return false;
+  if (form.qui === 'Mon enfant' && !form.enfant) return false;
+  return !!form.myDate && !!form.pharmacie && !!form.lastImage;
+}
+
+export function isBeneficiaryKind(value: string): value is BeneficiaryKind {
+  return (BENEFICIARY_KINDS as readonly string[]).includes(value);
+}
+
+/** Spouses and other dependants both write `conjoint`, children `enfant`, "Moi" the member's own id. */
+export function idDestFor(form: Pick<FormValues, 'qui' | 'conjoint' | 'enfant'>, idAdherent: Identifier): Identifier {
+  if (form.qui === 'Mon conjoint' || form.qui === 'Autre') return form.conjoint;
+  if (form.qui === 'Mon enfant') return form.enfant;
+  return idAdherent;
+}
+
+export function confirmationText(titre: string): string {
+  return `Veuillez confirmer votre envoi de demande de bon pour ${titre.toLowerCase()}`;
+}
+
+/** The request as the server takes it; the photo travels as bare base64, never as a data URL. */
+export function buildDemande(
+  typebon: VoucherType,
+  form: FormValues & { qui: BeneficiaryKind },
+  idAdherent: Identifier,
+): DemandeBody {
+  return {
+    id_adherent: idAdherent,
+    qui: form.qui,
+    lastImage: form.lastImage.replace(/^data:[^,]*,/, ''),
+    id_dest: idDestFor(form, idAdherent),
+    typebon,
+    date_d_ordonance: form.myDate,
+    pharmacie: form.pharmacie,
+  };
+}
+
+/** One entry of a selection list. */
+export interface Choice {
+  readonly value: string;
+  readonly text: string;
+}
+
+/** The people the name field offers for a kind; ids become text so the chosen value is text. */
+export function dependantChoices(
+  qui: string,
+  lists: {
+    conjoints: readonly SpouseRecord[] | null;
+    enfants: readonly ChildRecord[] | null;
+    autres: readonly OtherBeneficiaryRecord[] | null;
+  },
+): Choice[] {
+  if (qui === 'Mon conjoint') return (lists.conjoints ?? []).map((s) => choice(s.id_epouse, s.nom_prenom_epouse));
+  if (qui === 'Mon enfant') return (lists.enfants ?? []).map((c) => choice(c.id_enfant, c.nom_prenom_enfant));
+  if (qui === 'Autre') return (lists.autres ?? []).map((o) => choice(o.id_epouse, o.nom_prenom_epouse));
+  return [];
+}
+
+export function establishmentChoices(list: readonly EstablishmentRecord[] | null | undefined): Choice[] {
+  return (list ?? []).map((e) => choice(e.id_societe, `${e.nom_societe} (${e.region})`));
+}
+
+function choice(value: unknown, text: unknown): Choice {
+  return { value: value == null ? '' : String(value), text: text == null ? '' : String(text) };
+}
