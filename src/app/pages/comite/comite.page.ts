@@ -1,23 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call as callIcon, personCircle } from 'ionicons/icons';
+import { AccountCheck } from '../../core/account-check';
+import { DataService } from '../../core/data.service';
+import { ListStatusComponent } from '../../core/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { injectNavParams } from '../../core/navigator';
+import { Dialer } from '../../core/platform/dialer';
+import type { CommitteeRecord } from '../../core/records';
+import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
 
+export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
+
+/** The management committee by region; a touch on an officer's number calls it. */
 @Component({
   selector: 'app-comite',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+    ListStatusComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Comités</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './comite.page.html',
+  styleUrl: './comite.page.scss',
 })
-export class ComitePage {}
+export class ComitePage {
+  private readonly data = inject(DataService);
+  private readonly dialer = inject(Dialer);
+  private readonly accountCheck = inject(AccountCheck);
+  private readonly params = injectNavParams();
+
+  protected readonly type = String(this.params['type'] ?? '');
+  protected readonly tabs = COMMITTEE_TABS;
+  readonly pages = signal('Niamey');
+  readonly state = signal<LoadState<CommitteeRecord[]>>(LOADING);
+  /** The server's list once it has arrived; none before and after a reply of nothing. */
+  readonly listes = computed(() => {
+    const state = this.state();
+    return state.status === 'ready' ? state.value : null;
+  });
+  protected readonly shown = computed(() => committeeForTab(this.listes(), this.pages()));
+  protected readonly isKnownRole = isKnownRole;
+  protected readonly emptyText = COMMITTEE_EMPTY_TEXT;
+
+  constructor() {
+    addIcons({ personCircle, call: callIcon });
+    void this.load();
+  }
+
+  ionViewDidEnter(): void {
+    void this.verifiercompte();
+  }
+
+  async load(): Promise<void> {
+    this.state.set(LOADING);
+    const state = await loadReply<unknown>(() => this.data.comite());
+    // A reply that is not a list is as good as nothing.
+    this.state.set(
+      state.status === 'ready' && !Array.isArray(state.value)
+        ? { status: 'empty' }
+        : (state as LoadState<CommitteeRecord[]>),
+    );
+  }
+
+  protected segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | number | null }>).detail.value;
+    if (value != null) this.pages.set(String(value));
+  }
+
+  /** Places the call at once with the number exactly as received; a refused call is not reported. */
+  call(numero: string): void {
+    void this.dialer.call(numero).catch(() => undefined);
+  }
+
+  verifiercompte(): Promise<void> {
+    return this.accountCheck.run();
+  }
+}

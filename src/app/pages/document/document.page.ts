@@ -1,23 +1,28 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigator } from '../../core/navigator';
 
+/** The mutual's two founding texts; each entry opens its text. */
 @Component({
   selector: 'app-document',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Documents</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './document.page.html',
+  styleUrl: './document.page.scss',
 })
-export class DocumentPage {}
+export class DocumentPage {
+  private readonly navigator = inject(Navigator);
+
+  reglement(): void {
+    void this.navigator.push('ReglementPage');
+  }
+
+  statut(): void {
+    void this.navigator.push('StatutPage');
+  }
+}
