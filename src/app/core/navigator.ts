@@ -38,7 +38,8 @@ export class Navigator {
    */
   setRoot(name: ScreenName): Promise<boolean> {
     const queryParams = this.roots++ === 0 ? undefined : { r: String(this.roots) };
-    return this.nav.navigateRoot(['/', screenEntry(name).segment], { queryParams, animated: false });
+    // Replacing the address keeps the browser's back button from returning to the screen left behind.
+    return this.nav.navigateRoot(['/', screenEntry(name).segment], { queryParams, animated: false, replaceUrl: true });
   }
 
   /** Opens the screen as a modal; resolves when it is closed. */
