@@ -1,23 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
+import { DataService } from '../../core/data.service';
+import { Navigator } from '../../core/navigator';
+import { isCode } from '../../core/reply-code';
+import { type LoadingHandle, Ui } from '../../core/ui';
+import { Countdown, USERNAME_MAX, canRequestCode, formatCountdown } from './motdepasseoublier.rules';
 
+/** The indicator never stays longer than this, whatever the server does. */
+export const LOADING_LIMIT_MS = 60000;
+export const RESET_REFUSED_TEXT =
+  "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
+
+/** First step of a password reset: the server e-mails a code to the member. */
 @Component({
   selector: 'app-motdepasseoublier',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Mot de passe oublié</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './motdepasseoublier.page.html',
+  styleUrl: './motdepasseoublier.page.scss',
 })
-export class MotdepasseoublierPage {}
+export class MotdepasseoublierPage implements OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly navigator = inject(Navigator);
+  private readonly ui = inject(Ui);
+
+  protected readonly username = signal('');
+  /** Seconds left before another code may be asked for; 0 while no countdown runs. */
+  readonly letemp = signal(0);
+  protected readonly maxLength = USERNAME_MAX;
+  protected readonly valid = computed(() => canRequestCode(this.username(), this.letemp()));
+  protected readonly timeLeft = computed(() => formatCountdown(this.letemp()));
+  private readonly countdown = new Countdown((value) => this.letemp.set(value));
+  private loader: LoadingHandle | null = null;
+  private opening = false;
+
+  constructor() {
+    addIcons({ lockOpenOutline });
+  }
+
+  protected onInput(event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.username.set(value.slice(0, USERNAME_MAX));
+  }
+
+  /** Asks the server to e-mail a code for the staff number or e-mail typed. */
+  async verifiecode(): Promise<void> {
+    if (!this.valid() || this.covered()) return;
+    const username = this.username();
+    this.opening = true;
+    this.loader = await this.presentLoading().finally(() => (this.opening = false));
+    let reply: unknown;
+    try {
+      reply = await this.data.passe_oublier1(username);
+    } catch {
+      // Nothing to tell: the indicator goes by itself after its time limit.
+      return;
+    }
+    if (isCode(reply, 0)) {
+      await this.closeLoading();
+      await this.showPopup('Erreur', RESET_REFUSED_TEXT);
+      return;
+    }
+    this.chrono();
+    await this.closeLoading();
+    await this.navigator.push('Motdepasseoublier2Page', { username, code: reply });
+  }
+
+  /** While the indicator shows, the form cannot be sent again; it goes by itself after its limit. */
+  private covered(): boolean {
+    return this.opening || (this.loader !== null && !this.loader.closed);
+  }
+
+  chrono(): void {
+    this.countdown.start();
+  }
+
+  protected presentLoading(): Promise<LoadingHandle> {
+    return this.ui.loading(undefined, LOADING_LIMIT_MS);
+  }
+
+  protected showPopup(title: string, text: string): Promise<unknown> {
+    return this.ui.showPopup(text, title);
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loader = this.loader;
+    this.loader = null;
+    await loader?.close();
+  }
+
+  ngOnDestroy(): void {
+    this.countdown.stop();
+  }
+}
