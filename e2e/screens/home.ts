@@ -1,0 +1,62 @@
+import { type Page, expect } from '@playwright/test';
+import { screen } from '../support/test';
+
+export type TabLabel = 'Accueil' | 'Demandes' | 'Etablisements' | 'Comités' | 'Mon carnet';
+
+/** The home dashboard, as the member sees it. */
+export class HomeScreen {
+  constructor(private readonly page: Page) {}
+
+  private get root() {
+    return screen(this.page);
+  }
+  get card() {
+    return this.root.locator('ion-card.welcome-card');
+  }
+  get photo() {
+    return this.card.getByRole('img', { name: 'Photo de l’adhérent' });
+  }
+  get plafond() {
+    return this.root.locator('.plafond');
+  }
+  get consommation() {
+    return this.root.locator('.consommation');
+  }
+  get gauge() {
+    return this.root.getByRole('progressbar');
+  }
+  get gaugeFill() {
+    return this.gauge.locator('.gauge-fill');
+  }
+  get caption() {
+    return this.root.locator('.gauge-caption');
+  }
+  get warning() {
+    return this.root.locator('.ceiling-warning');
+  }
+  get badge() {
+    return this.root.getByRole('button', { name: /^Notifications/ });
+  }
+  get logout() {
+    return this.root.getByRole('button', { name: 'Se déconnecter' });
+  }
+  tab(label: TabLabel) {
+    return this.root.locator('ion-segment-button').filter({ hasText: label });
+  }
+
+  async expectShown() {
+    await expect(this.page.locator('app-home:not(.ion-page-hidden)')).toBeVisible();
+    await expect(this.root.locator('ion-title')).toContainText('WENZA');
+  }
+
+  async expectSelected(label: TabLabel) {
+    await expect(this.tab(label)).toHaveClass(/segment-button-checked/);
+  }
+
+  /** Width of the filled part of the gauge, in per cent of the track. */
+  async fillShare(): Promise<number> {
+    const track = await this.gauge.boundingBox();
+    const fill = await this.gaugeFill.boundingBox();
+    return Math.round((fill!.width / track!.width) * 100);
+  }
+}
