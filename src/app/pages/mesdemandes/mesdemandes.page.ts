@@ -1,23 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { notifications } from 'ionicons/icons';
+import { AccountCheck } from '../../core/account-check';
+import { DataService } from '../../core/data.service';
+import { ListStatusComponent } from '../../core/list-status.component';
+import { LOADING, type LoadState } from '../../core/load-state';
+import { MemberState } from '../../core/member-state';
+import { Navigator } from '../../core/navigator';
+import { OfflineGuard } from '../../core/offline-guard';
+import type { Identifier, RequestRecord } from '../../core/records';
+import { toNumber } from '../../core/reply-code';
+import {
+  documentButtonLabel,
+  establishmentLabel,
+  getdatetim,
+  loadList,
+  rawAmount,
+  statementAmount,
+  statusView,
+  voucherTypeLabel,
+} from './mesdemandes.rules';
 
+export type Segment = 'mesdemandes' | 'decompte';
+
+/** The member's requests of the year with their state, and the statement of the settled ones. */
 @Component({
   selector: 'app-mesdemandes',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    ListStatusComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Mes demandes</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './mesdemandes.page.html',
+  styleUrl: './mesdemandes.page.scss',
 })
-export class MesdemandesPage {}
+export class MesdemandesPage {
+  private readonly data = inject(DataService);
+  private readonly member = inject(MemberState);
+  private readonly navigator = inject(Navigator);
+  private readonly offline = inject(OfflineGuard);
+  private readonly account = inject(AccountCheck);
+
+  readonly pages = signal<Segment>('mesdemandes');
+  readonly annee = getdatetim(new Date());
+  readonly demandes = signal<LoadState<RequestRecord[]>>(LOADING);
+  readonly decomptes = signal<LoadState<RequestRecord[]>>(LOADING);
+  /** Kept for "Réessayer" only; the member is read afresh at every opening. */
+  private idAdherent: Identifier | null = null;
+
+  protected readonly statusView = statusView;
+  protected readonly voucherTypeLabel = voucherTypeLabel;
+  protected readonly documentButtonLabel = documentButtonLabel;
+  protected readonly establishmentLabel = establishmentLabel;
+  protected readonly statementAmount = statementAmount;
+  protected readonly rawAmount = rawAmount;
+  protected readonly isUnread = (r: RequestRecord) => toNumber(r.notif) === 1;
+
+  constructor() {
+    addIcons({ notifications });
+    void this.open();
+  }
+
+  ionViewDidEnter(): void {
+    void this.account.run();
+  }
+
+  private async open(): Promise<void> {
+    const record = await this.member.read();
+    if (!record) return;
+    this.idAdherent = record.id_adherent;
+    void this.getdemandes(record.id_adherent);
+    this.data.updatenotification(record.id_adherent).catch(() => undefined);
+  }
+
+  /** Loads both lists at once; offline, says so and leaves them as they are. */
+  async getdemandes(idAdherent: Identifier): Promise<void> {
+    if (await this.offline.blockIfOffline()) return;
+    await Promise.all([this.loadDemandes(idAdherent), this.loadDecomptes(idAdherent)]);
+  }
+
+  protected async retry(list: Segment): Promise<void> {
+    const id = this.idAdherent;
+    if (id === null || (await this.offline.blockIfOffline())) return;
+    await (list === 'mesdemandes' ? this.loadDemandes(id) : this.loadDecomptes(id));
+  }
+
+  private async loadDemandes(id: Identifier): Promise<void> {
+    this.demandes.set(LOADING);
+    this.demandes.set(await loadList(() => this.data.mesdemandes(id, this.annee, '')));
+  }
+
+  private async loadDecomptes(id: Identifier): Promise<void> {
+    this.decomptes.set(LOADING);
+    this.decomptes.set(await loadList(() => this.data.mesdemandes(id, this.annee, 3)));
+  }
+
+  protected segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    if (value === 'mesdemandes' || value === 'decompte') this.pages.set(value);
+  }
+
+  boncommande(record: RequestRecord): void {
+    void this.navigator.push('BonPage', { bon: record });
+  }
+
+  ordonnance(record: RequestRecord): void {
+    void this.navigator.modal('OrdonancePage', { g: record });
+  }
+
+  verifiercompte(idAdherent: Identifier): Promise<void> {
+    return this.account.verifiercompte(idAdherent);
+  }
+
+  deconnection(): Promise<void> {
+    return this.account.deconnection();
+  }
+}

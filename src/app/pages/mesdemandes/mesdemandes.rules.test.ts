@@ -1,0 +1,90 @@
+import { registerLocaleData } from '@angular/common';
+import localeFr from '@angular/common/locales/fr';
+import {
+  documentButtonLabel,
+  establishmentLabel,
+  getdatetim,
+  loadList,
+  rawAmount,
+  statementAmount,
+  statusView,
+  voucherTypeLabel,
+} from './mesdemandes.rules';
+
+registerLocaleData(localeFr, 'fr');
+const NBSP = '\u00a0';
+
+describe('statusView', () => {
+  it.each([
+    [1, 'En cours', 'rgb(223, 83, 2)', false, false],
+    ['1', 'En cours', 'rgb(223, 83, 2)', false, false],
+    [2, 'Traité', 'rgb(5, 124, 235)', true, false],
+    ['2', 'Traité', 'rgb(5, 124, 235)', true, false],
+    [' 2 ', 'Traité', 'rgb(5, 124, 235)', true, false],
+    [3, 'Terminé', 'rgb(5, 235, 74)', false, false],
+    ['3', 'Terminé', 'rgb(5, 235, 74)', false, false],
+    [4, 'Rejeté', 'rgb(235, 5, 5)', false, true],
+    ['4', 'Rejeté', 'rgb(235, 5, 5)', false, true],
+    [0, '', 'inherit', false, false],
+    [5, '', 'inherit', false, false],
+    ['', '', 'inherit', false, false],
+    [null, '', 'inherit', false, false],
+    ['Traité', '', 'inherit', false, false],
+  ])('state %j: label %j in %s, voucher %s, reason %s', (statut, label, colour, voucher, reason) => {
+    expect(statusView(statut)).toEqual({ label, colour, voucher, reason });
+  });
+});
+
+describe('labels per request type', () => {
+  it.each([
+    [1, 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
+    ['1', 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
+    [2, 'Consultation', 'Page du carnet médical', 'Centre de santé:'],
+    [3, 'Hospitalisation', "Fiche d'hospitalisation", 'Centre de santé:'],
+    [4, 'Hospitalisation à titre de régularisation', "Certificat d'hospitalisation", 'Centre de santé:'],
+    [5, 'Prorogation d’hospitalisation', 'Fiche de prorogation', 'Centre de santé:'],
+    ['6', 'Examen médical', 'bulletin d’examen', 'Centre de santé:'],
+    [7, 'Optique lunetterie', 'Ordonnance', 'Centre de santé:'],
+    [8, '', 'Document', 'Centre de santé:'],
+    [0, '', 'Document', ''],
+    [undefined, '', 'Document', ''],
+  ])('type %j: kind %j, document %j, establishment %j', (type, kind, document, establishment) => {
+    expect(voucherTypeLabel(type)).toBe(kind);
+    expect(documentButtonLabel(type)).toBe(document);
+    expect(establishmentLabel(type)).toBe(establishment);
+  });
+});
+
+describe('statement amounts', () => {
+  it.each([
+    [1000000, `1${NBSP}000${NBSP}000 fcfa`, '1000000'],
+    ['1000000', `1${NBSP}000${NBSP}000 fcfa`, '1000000'],
+    [123456, `123${NBSP}456 fcfa`, '123456'],
+    ['2500.5', `2${NBSP}500,5 fcfa`, '2500.5'],
+    [0, '0 fcfa', '0'],
+  ])('%j shows as %j in the card and %j in the sentence', (amount, card, sentence) => {
+    expect(statementAmount(amount)).toBe(card);
+    expect(rawAmount(amount)).toBe(sentence);
+  });
+});
+
+describe('getdatetim', () => {
+  it.each([
+    [new Date(2027, 0, 1, 0, 0, 1), 2027],
+    [new Date(2026, 11, 31, 23, 59, 59), 2026],
+  ])('%s is in year %i', (date, year) => expect(getdatetim(date)).toBe(year));
+});
+
+describe('loadList', () => {
+  const list = [{ id_ordonance: 1, statut_ordonance: 1, type_bon: 1 }];
+  it.each([
+    ['a list', async () => list, { status: 'ready', value: list }],
+    ['0', async () => 0, { status: 'empty' }],
+    ['"0"', async () => '0', { status: 'empty' }],
+    ['an empty list', async () => [], { status: 'empty' }],
+    ['a record instead of a list', async () => ({ id: 1 }), { status: 'failed' }],
+    ['a failed call', async () => Promise.reject(new Error('down')), { status: 'failed' }],
+  ])('%s', async (_name, call, expected) => {
+    expect(await loadList(call)).toEqual(expected);
+  });
+});

@@ -1,0 +1,79 @@
+import { type LoadState, loadReply } from '../../core/load-state';
+import { formatFr } from '../../core/number-format';
+import { type RequestRecord, VOUCHER_TYPE_LABELS } from '../../core/records';
+import { toNumber } from '../../core/reply-code';
+
+/** How a request card shows its processing state. */
+export interface StatusView {
+  /** Empty for an unknown state. */
+  readonly label: string;
+  readonly colour: string;
+  /** Only an issued request offers its voucher. */
+  readonly voucher: boolean;
+  /** Only a rejected request tells why. */
+  readonly reason: boolean;
+}
+
+const STATUS_VIEWS: Readonly<Record<number, StatusView>> = {
+  1: { label: 'En cours', colour: 'rgb(223, 83, 2)', voucher: false, reason: false },
+  2: { label: 'Traité', colour: 'rgb(5, 124, 235)', voucher: true, reason: false },
+  3: { label: 'Terminé', colour: 'rgb(5, 235, 74)', voucher: false, reason: false },
+  4: { label: 'Rejeté', colour: 'rgb(235, 5, 5)', voucher: false, reason: true },
+};
+
+const NO_STATUS: StatusView = { label: '', colour: 'inherit', voucher: false, reason: false };
+
+/** States arrive as numbers or numeric texts; both mean the same state. */
+export function statusView(statut: unknown): StatusView {
+  return STATUS_VIEWS[toNumber(statut)] ?? NO_STATUS;
+}
+
+/** The kind of a request or voucher in words; empty for an unknown type. */
+export function voucherTypeLabel(typeBon: unknown): string {
+  return VOUCHER_TYPE_LABELS[toNumber(typeBon)] ?? '';
+}
+
+const DOCUMENT_LABELS: Readonly<Record<number, string>> = {
+  1: 'Ordonnance',
+  2: 'Page du carnet médical',
+  3: "Fiche d'hospitalisation",
+  4: "Certificat d'hospitalisation",
+  5: 'Fiche de prorogation',
+  6: 'bulletin d’examen',
+  7: 'Ordonnance',
+};
+
+/** The label of the button that shows the photo sent with the request. */
+export function documentButtonLabel(typeBon: unknown): string {
+  return DOCUMENT_LABELS[toNumber(typeBon)] ?? 'Document';
+}
+
+/** Pharmacy requests name a pharmacy; every other kind is served by a health centre. */
+export function establishmentLabel(typeBon: unknown): string {
+  const type = toNumber(typeBon);
+  if (type === 1) return 'Pharmacie:';
+  if (type > 1) return 'Centre de santé:';
+  return '';
+}
+
+/** The amount paid, in the French format, as the statement card shows it. */
+export function statementAmount(montant: unknown): string {
+  return `${formatFr(montant)} fcfa`;
+}
+
+/** The amount exactly as the server sent it, as the summary sentence repeats it. */
+export function rawAmount(montant: unknown): string {
+  return montant === null || montant === undefined ? '' : String(montant);
+}
+
+/** The calendar year of a date, in local time. */
+export function getdatetim(date: Date): number {
+  return date.getFullYear();
+}
+
+/** A list reply: anything but a list is a broken reply, which the member can load again. */
+export async function loadList(call: () => Promise<unknown>): Promise<LoadState<RequestRecord[]>> {
+  const state = await loadReply<unknown>(call);
+  if (state.status !== 'ready') return state;
+  return Array.isArray(state.value) ? { status: 'ready', value: state.value as RequestRecord[] } : { status: 'failed' };
+}
