@@ -1,23 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { DataService } from '../../core/data.service';
+import { ListStatusComponent } from '../../core/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { Navigator, injectNavParams } from '../../core/navigator';
+import type { Identifier, RequestRecord } from '../../core/records';
 
+/** The photo of the document sent with one request, over the list of requests. */
 @Component({
   selector: 'app-ordonance',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ListStatusComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Ordonnance</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './ordonance.page.html',
+  styleUrl: './ordonance.page.scss',
 })
-export class OrdonancePage {}
+export class OrdonancePage {
+  private readonly data = inject(DataService);
+  private readonly navigator = inject(Navigator);
+
+  readonly g = injectNavParams()['g'] as RequestRecord | undefined;
+  /** The picture's source as the server gives it: an address or a data URL, used unchanged. */
+  readonly image = signal<LoadState<string>>(LOADING);
+
+  constructor() {
+    addIcons({ close });
+    void this.reload();
+  }
+
+  protected reload(): Promise<void> {
+    const id = this.g?.id_ordonance;
+    if (id === undefined || id === null || id === '') {
+      this.image.set({ status: 'empty' });
+      return Promise.resolve();
+    }
+    return this.getimage(id);
+  }
+
+  async getimage(id: Identifier): Promise<void> {
+    this.image.set(LOADING);
+    const state = await loadReply<unknown>(() => this.data.getimage(id));
+    this.image.set(state.status === 'ready' ? { status: 'ready', value: String(state.value) } : state);
+  }
+
+  dismiss(): Promise<void> {
+    return this.navigator.dismissOverlay('modal');
+  }
+}
