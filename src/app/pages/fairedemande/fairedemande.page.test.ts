@@ -1,0 +1,273 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AccountCheck } from '../../core/account-check';
+import { API_BASE_URL } from '../../core/config';
+import { DataService } from '../../core/data.service';
+import { MemberState } from '../../core/member-state';
+import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
+import { OfflineGuard } from '../../core/offline-guard';
+import { PicturePicker } from '../../core/platform/picture-picker';
+import { Ui } from '../../core/ui';
+import { ACCEPTED_MESSAGE, FairedemandePage, PHOTO_OPTIONS, REFUSED_MESSAGE } from './fairedemande.page';
+
+const ESTABLISHMENTS = [
+  { id_societe: 1, nom_societe: 'Pharmacie du Plateau', region: 'Niamey', tel_societe: '0', categorie: 'Pharmacie' },
+  { id_societe: 2, nom_societe: 'Clinique Gamkalley', region: 'Niamey', tel_societe: '0', categorie: 'Centre de santé' },
+  { id_societe: 6, nom_societe: 'Labo Tahoua', region: 'Tahoua', tel_societe: '0', categorie: 'Laboratoire pharmacie' },
+];
+
+interface Options {
+  id?: unknown;
+  titre?: string;
+  offline?: boolean;
+  demande?: () => Promise<unknown>;
+  getenfant?: () => Promise<unknown>;
+  pick?: () => Promise<string | null>;
+  http?: boolean;
+}
+
+function setUp(options: Options = {}) {
+  const events: string[] = [];
+  const data = {
+    getconjoint: vi.fn(async () => [{ id_epouse: 11, nom_prenom_epouse: 'ISSA Mariama' }]),
+    getenfant: vi.fn(options.getenfant ?? (async () => [{ id_enfant: 21, nom_prenom_enfant: 'MOUSSA Ali' }])),
+    getautres: vi.fn(async () => 0),
+    lesetablissements: vi.fn(async () => ESTABLISHMENTS),
+    demande: vi.fn(options.demande ?? (async () => 1)),
+  };
+  const pick = vi.fn(options.pick ?? (async () => 'NEW'));
+  const sheets: { header: string; buttons: { text?: string; icon?: string; role?: string; handler?: () => void }[] }[] =
+    [];
+  const dialogs: { header?: string; message?: string; buttons: unknown[] }[] = [];
+  const verifiercompte = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      options.http ? [provideHttpClient(), provideHttpClientTesting()] : { provide: DataService, useValue: data },
+      { provide: OVERLAY_NAV_PARAMS, useValue: { id: options.id ?? 1, titre: options.titre ?? 'Produits pharmaceutiques' } },
+      { provide: MemberState, useValue: { read: async () => ({ id_adherent: 1, region_adherent: 'Niamey' }) } },
+      { provide: AccountCheck, useValue: { verifiercompte, deconnection: vi.fn() } },
+      { provide: Navigator, useValue: { setRoot: async (n: string) => void events.push(`root ${n}`) } },
+      {
+        provide: OfflineGuard,
+        useValue: {
+          isOffline: async () => options.offline ?? false,
+          alertOffline: async () => void events.push('offline alert'),
+        },
+      },
+      { provide: PicturePicker, useValue: { pick } },
+      {
+        provide: Ui,
+        useValue: {
+          loading: async () => {
+            events.push('loading');
+            return { close: async () => void events.push('loading closed'), closed: false };
+          },
+          showPopup: async (message: string, header?: string) => void events.push(`popup ${header}: ${message}`),
+          dialog: async (d: (typeof dialogs)[number]) => void dialogs.push(d),
+          actionSheet: async (s: (typeof sheets)[number]) => void sheets.push(s),
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new FairedemandePage());
+  const fill = async () => {
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon enfant' } }));
+    page['choisirNom'](new CustomEvent('ionChange', { detail: { value: '21' } }));
+    page['choisirDate'](new CustomEvent('ionChange', { detail: { value: '2026-03-14T10:20:00' } }));
+    page['choisirPharmacie'](new CustomEvent('ionChange', { detail: { value: '1' } }));
+    await page.takePicture('gallery');
+  };
+  return { page, events, data, pick, sheets, dialogs, verifiercompte, fill };
+}
+
+/** Lets the replies of the opening calls arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+const values = (page: FairedemandePage) => [
+  page.qui(),
+  page.enfant(),
+  page.myDate(),
+  page.pharmacie(),
+  page.lastImage(),
+];
+
+describe('FairedemandePage.envoyer', () => {
+  it('sends the seven arguments in order, then makes a new home the root under "Succès"', async () => {
+    const { page, events, data, fill } = setUp();
+    await fill();
+    await page.envoyer();
+    expect(data.demande).toHaveBeenCalledWith(1, 1, 'NEW', 'Mon enfant', '21', '2026-03-14', '1');
+    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED_MESSAGE}`]);
+  });
+
+  it.each([0, '0', ''])('a refusal (%j) closes the indicator, says "Erreur" and keeps every value', async (reply) => {
+    const { page, events, data, fill } = setUp({ demande: async () => reply });
+    await fill();
+    await page.envoyer();
+    expect(events).toEqual(['loading', 'loading closed', `popup Erreur: ${REFUSED_MESSAGE}`]);
+    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
+    await page.envoyer();
+    expect(data.demande).toHaveBeenCalledTimes(2);
+  });
+
+  it('a transport failure closes the indicator, shows nothing and keeps every value', async () => {
+    const { page, events, fill } = setUp({ demande: async () => Promise.reject(new Error('down')) });
+    await fill();
+    await page.envoyer();
+    expect(events).toEqual(['loading', 'loading closed']);
+    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
+  });
+
+  it('offline, shows the plain alert and sends nothing', async () => {
+    const { page, events, data, fill } = setUp({ offline: true });
+    await fill();
+    await page.envoyer();
+    expect(events).toEqual(['offline alert']);
+    expect(data.demande).not.toHaveBeenCalled();
+    expect(page.ready()).toBe(true);
+  });
+
+  it('a second touch while the request travels sends nothing more', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const { page, data, fill } = setUp({ demande: () => new Promise((resolve) => (answer = resolve)) });
+    await fill();
+    const first = page.envoyer();
+    await settle();
+    await page.envoyer();
+    answer(1);
+    await first;
+    expect(data.demande).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts the JSON text of the seven keys in order, the photo as bare base64', async () => {
+    const { page, fill } = setUp({ http: true, id: 2, titre: 'Consultation' });
+    const http = TestBed.inject(HttpTestingController);
+    for (const path of ['getconjoint', 'getenfant', 'getautre']) {
+      await settle();
+      http.match((r) => r.url.startsWith(`${API_BASE_URL}/${path}`)).forEach((r) => r.flush('0'));
+    }
+    http.expectOne(`${API_BASE_URL}/etablissements`).flush(JSON.stringify(ESTABLISHMENTS));
+    await fill();
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Moi' } }));
+    const sent = page.envoyer();
+    await settle();
+    const request = http.expectOne({ method: 'POST', url: `${API_BASE_URL}/demande` });
+    expect(request.request.body).toBe(
+      '{"id_adherent":1,"qui":"Moi","lastImage":"NEW","id_dest":1,"typebon":2,"date_d_ordonance":"2026-03-14","pharmacie":"1"}',
+    );
+    request.flush('1');
+    await sent;
+    http.verify();
+  });
+});
+
+describe('FairedemandePage form', () => {
+  it('opens with the kind’s term, filters the establishments by it and loads every list once', async () => {
+    const { page, data } = setUp({ id: 1 });
+    await settle();
+    expect(page.term).toBe('Pharmacie');
+    expect(page['establishments']().map((e) => e.text)).toEqual([
+      'Pharmacie du Plateau (Niamey)',
+      'Labo Tahoua (Tahoua)',
+    ]);
+    expect(data.getconjoint).toHaveBeenCalledWith(1);
+    expect(data.getenfant).toHaveBeenCalledWith(1);
+    expect(data.getautres).toHaveBeenCalledWith(1);
+    expect(data.lesetablissements).toHaveBeenCalledTimes(1);
+    expect(page.resultatsautres().status).toBe('empty');
+  });
+
+  it('takes the kind code from an address as text', () => {
+    const { page } = setUp({ id: '6', titre: 'Examen médical' });
+    expect([page.id, page.term]).toEqual([6, 'Laboratoire']);
+  });
+
+  it('a dependant list that fails shows its failure, and retrying loads that list again', async () => {
+    let fail = true;
+    const { page, data } = setUp({
+      getenfant: async () => (fail ? Promise.reject(new Error('down')) : [{ id_enfant: 21, nom_prenom_enfant: 'A' }]),
+    });
+    await settle();
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon enfant' } }));
+    expect(page['nameListState']().status).toBe('failed');
+    expect(page['nameChoices']()).toEqual([]);
+    fail = false;
+    await page['reloadDependants']();
+    expect(data.getenfant).toHaveBeenCalledTimes(2);
+    expect(data.getconjoint).toHaveBeenCalledTimes(1);
+    expect(page['nameChoices']()).toEqual([{ value: '21', text: 'A' }]);
+  });
+
+  it('a new beneficiary kind clears the name chosen for the previous one', async () => {
+    const { page } = setUp();
+    await settle();
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon conjoint' } }));
+    page['choisirNom'](new CustomEvent('ionChange', { detail: { value: '11' } }));
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Autre' } }));
+    expect(page.conjoint()).toBe('');
+    expect(page['nameChoices']()).toEqual([]);
+  });
+
+  it('asks the picker for quality 50 and 1600 px; a new photo replaces the old, a cancel or failure keeps it', async () => {
+    const replies: (() => Promise<string | null>)[] = [
+      async () => 'FIRST',
+      async () => 'SECOND',
+      async () => null,
+      async () => Promise.reject(new Error('no camera')),
+    ];
+    const { page, pick } = setUp({ pick: () => replies.shift()!() });
+    const seen: string[] = [];
+    for (const source of ['gallery', 'camera', 'gallery', 'camera'] as const) {
+      await page.takePicture(source);
+      seen.push(page.lastImage());
+    }
+    expect(seen).toEqual(['FIRST', 'SECOND', 'SECOND', 'SECOND']);
+    expect(pick).toHaveBeenCalledWith('camera', PHOTO_OPTIONS);
+    expect(PHOTO_OPTIONS).toEqual({ quality: 50, maxSide: 1600 });
+    page.vider();
+    expect(page.lastImage()).toBe('');
+  });
+
+  it('removing the photo disables sending although every other field is filled', async () => {
+    const { page, fill } = setUp();
+    await fill();
+    expect(page.ready()).toBe(true);
+    page.vider();
+    expect(page.ready()).toBe(false);
+  });
+
+  it('offers the two picture sources under the prompt, without a cancel button', async () => {
+    const { page, sheets, pick } = setUp({ id: 6 });
+    await page.prendrephoto('Ajouter la photo du bulletin d’examen');
+    expect(sheets[0].header).toBe('Ajouter la photo du bulletin d’examen');
+    expect(sheets[0].buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
+      ['Galerie', 'image', undefined],
+      ['Appareil photo', 'camera', undefined],
+    ]);
+    sheets[0].buttons[1].handler!();
+    expect(pick).toHaveBeenCalledWith('camera', PHOTO_OPTIONS);
+  });
+
+  it('asks "Wenza" for confirmation with the lowered title; CONFIRMER sends', async () => {
+    const { page, dialogs, data, fill } = setUp({ id: 5, titre: 'Prorogation d’hospitalisation' });
+    await fill();
+    await page.confirmation();
+    expect(dialogs[0].header).toBe('Wenza');
+    expect(dialogs[0].message).toBe('Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation');
+    const [cancel, confirm] = dialogs[0].buttons as { text: string; role?: string; handler?: () => void }[];
+    expect([cancel.text, cancel.role, confirm.text]).toEqual(['ANNULER', 'cancel', 'CONFIRMER']);
+    expect(data.demande).not.toHaveBeenCalled();
+    confirm.handler!();
+    await settle();
+    expect(data.demande).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the account check with the stored member each time it comes to the front', async () => {
+    const { page, verifiercompte } = setUp();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(verifiercompte.mock.calls).toEqual([[1], [1]]);
+  });
+});
