@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export interface ShareContent {
@@ -16,9 +17,14 @@ export abstract class ShareSheet {
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     try {
-      await Share.share({ text: content.text, title: content.title, url: content.url });
+      if (Capacitor.isNativePlatform() || typeof navigator.share === 'function') {
+        await Share.share({ text: content.text, title: content.title, url: content.url });
+      } else {
+        // A browser without a share sheet: the link goes to the clipboard, if the browser lets us.
+        await navigator.clipboard?.writeText(content.url);
+      }
     } catch {
-      // Cancelled, or no share sheet on this device: nothing to tell the member.
+      // Cancelled, refused or unavailable: nothing to tell the member.
     }
   }
 }

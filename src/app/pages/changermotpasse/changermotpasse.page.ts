@@ -1,23 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DataService } from '../../core/data.service';
+import { FAILURE_TEXT } from '../../core/list-status.component';
+import { Navigator, injectNavParams } from '../../core/navigator';
+import type { Identifier } from '../../core/records';
+import { isCode } from '../../core/reply-code';
+import { type LoadingHandle, Ui } from '../../core/ui';
+import { PASSWORD_MAX, canChangePassword, confirmationMatches } from './changermotpasse.rules';
 
+/** How long a failed call keeps the indicator up before the member is told. */
+export const FAILURE_NOTICE_DELAY_MS = 15000;
+/** The indicator never stays longer than this, whatever the server does. */
+export const LOADING_LIMIT_MS = 60000;
+
+type Field = 'password1' | 'password2' | 'password3';
+
+/** Where a logged-in member replaces the password; the server checks the current one. */
 @Component({
   selector: 'app-changermotpasse',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>Mot de passe</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './changermotpasse.page.html',
+  styleUrl: './changermotpasse.page.scss',
 })
-export class ChangermotpassePage {}
+export class ChangermotpassePage implements OnDestroy {
+  private readonly data = inject(DataService);
+  private readonly navigator = inject(Navigator);
+  private readonly ui = inject(Ui);
+
+  private readonly id_utilisateur = injectNavParams()['id_user'] as Identifier | undefined;
+  protected readonly password1 = signal('');
+  protected readonly password2 = signal('');
+  protected readonly password3 = signal('');
+  protected readonly valid = computed(() => canChangePassword(this.password1(), this.password2(), this.password3()));
+  protected readonly maxLength = PASSWORD_MAX;
+  private loader: LoadingHandle | null = null;
+  private opening = false;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  protected onInput(field: Field, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this[field].set(value.slice(0, PASSWORD_MAX));
+  }
+
+  async modifierpasse(): Promise<void> {
+    if (!this.valid() || this.covered()) return;
+    if (!confirmationMatches(this.password2(), this.password3())) {
+      await this.showPopup('Erreur', 'Les deux mots de passe doivent être identique.');
+      return;
+    }
+    this.opening = true;
+    const loader = await this.presentLoading().finally(() => (this.opening = false));
+    this.loader = loader;
+    // The safety limit, the failure timer and the reply may each close the indicator; closing twice
+    // is harmless, and once it is closed the member may try again.
+    this.timers.push(setTimeout(() => void loader.close(), LOADING_LIMIT_MS));
+    let reply: unknown;
+    try {
+      reply = await this.data.mot_de_passe_change(this.id_utilisateur ?? '', this.password1(), this.password2());
+    } catch {
+      this.ereur_time(loader);
+      return;
+    }
+    await loader.close();
+    if (isCode(reply, 0)) {
+      await this.showPopup('Erreur', 'Ancien mot de passe incorrect.');
+      return;
+    }
+    void this.presentToast('Modification éffectué avec succés.');
+    await this.navigator.setRoot('HomePage');
+  }
+
+  /** While the indicator shows, the form cannot be sent again. */
+  private covered(): boolean {
+    return this.opening || (this.loader !== null && !this.loader.closed);
+  }
+
+  protected presentLoading(): Promise<LoadingHandle> {
+    return this.ui.loading('Modification en cours...');
+  }
+
+  protected showPopup(title: string, text: string): Promise<unknown> {
+    return this.ui.showPopup(text, title);
+  }
+
+  protected presentToast(text: string): Promise<void> {
+    return this.ui.notice(text, 'top', 5000);
+  }
+
+  /** A failed call: the indicator stays 15 seconds more, then the member is told. */
+  protected ereur_time(loader: LoadingHandle): void {
+    this.timers.push(
+      setTimeout(() => {
+        void loader.close();
+        void this.presentToast(FAILURE_TEXT);
+      }, FAILURE_NOTICE_DELAY_MS),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach(clearTimeout);
+  }
+}

@@ -1,23 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
+import { STORE_PAGE_URL } from '../../core/config';
+import { MemberState } from '../../core/member-state';
+import { Navigator } from '../../core/navigator';
+import { ShareSheet } from '../../core/platform/share-sheet';
 
+export const SHARE_MESSAGE = "Découvrez l'application Wenza!";
+export const SHARE_SUBJECT = 'Wenza';
+
+/** The account menu: change the password, share the app, log out. */
 @Component({
   selector: 'app-popeover',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './popeover.page.html',
+  styleUrl: './popeover.page.scss',
 })
-export class PopeoverPage {}
+export class PopeoverPage {
+  private readonly member = inject(MemberState);
+  private readonly navigator = inject(Navigator);
+  private readonly shareSheet = inject(ShareSheet);
+
+  constructor() {
+    addIcons({ keyOutline, shareSocialOutline, logOutOutline });
+  }
+
+  /** Opens the password change for the stored member; with none stored, nothing happens. */
+  async changer(): Promise<void> {
+    const record = await this.member.read();
+    if (!record) return;
+    // The menu floats above every screen, so it closes before the next screen comes up.
+    await this.navigator.dismissOverlay('popover');
+    await this.navigator.push('ChangermotpassePage', { id_user: record.id_adherent });
+  }
+
+  /** Whatever the member does with the share sheet, the menu says nothing afterwards. */
+  async share(): Promise<void> {
+    await this.shareSheet
+      .share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: STORE_PAGE_URL })
+      .catch(() => undefined);
+  }
+
+  async deconnection(): Promise<void> {
+    await this.navigator.dismissOverlay('popover');
+    await this.member.deconnection();
+  }
+}

@@ -1,0 +1,33 @@
+import { ANNUAL_CEILING } from '../../core/config';
+import { formatFr } from '../../core/number-format';
+import { toNumber } from '../../core/reply-code';
+
+/** Shown for an amount the stored record does not give as a number. */
+export const NO_AMOUNT = '—';
+
+export interface Consumption {
+  consumed: string;
+  ceiling: string;
+  balance: string;
+}
+
+const fcfa = (n: number) => `${formatFr(n)} FCFA`;
+
+/**
+ * The booklet's three amounts from the consumption stored at login. The balance is not clamped:
+ * above the ceiling it is negative.
+ */
+export function consumption(priseenchargeactuel: unknown, plafond = ANNUAL_CEILING): Consumption {
+  const consumed = toNumber(priseenchargeactuel);
+  const known = Number.isFinite(consumed);
+  return {
+    consumed: known ? fcfa(consumed) : NO_AMOUNT,
+    ceiling: fcfa(plafond),
+    balance: known ? fcfa(plafond - consumed) : NO_AMOUNT,
+  };
+}
+
+/** The entries of a dependant list, or none when the list is missing or not a list. */
+export function entries<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list as T[]) : [];
+}
