@@ -56,7 +56,7 @@ describe('OrdonancePage', () => {
   it('the × closes the viewer, even while the picture loads', async () => {
     const { el, navigator } = await render(() => new Promise(() => undefined));
     expect(el.querySelector('ion-spinner')).not.toBeNull();
-    el.querySelector<HTMLElement>('ion-button[aria-label="Fermer"]')!.click();
+    el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')!.click();
     expect(navigator.dismissOverlay).toHaveBeenCalledWith('modal');
   });
 });
