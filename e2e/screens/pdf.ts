@@ -1,0 +1,39 @@
+import { type Page, expect } from '@playwright/test';
+import { screen } from '../support/test';
+
+/** A member guide in the PDF viewer. */
+export class PdfScreen {
+  constructor(private readonly page: Page) {}
+
+  private get root() {
+    return screen(this.page);
+  }
+  get title() {
+    return this.root.locator('ion-title');
+  }
+  get pages() {
+    return this.root.locator('.guide-pages');
+  }
+  get firstPage() {
+    return this.pages.locator('.guide-page').first();
+  }
+  get zoomIn() {
+    return this.root.getByRole('button', { name: 'Zoom avant' });
+  }
+  get zoomOut() {
+    return this.root.getByRole('button', { name: 'Zoom arrière' });
+  }
+
+  /** Waits until every page is drawn at the zoom factor given. */
+  async expectRendered(pages: number, zoom: number) {
+    await expect(this.pages).toHaveAttribute('data-rendered', `${pages}@${zoom}`);
+  }
+
+  async pageWidth(): Promise<number> {
+    return (await this.firstPage.boundingBox())!.width;
+  }
+
+  async viewWidth(): Promise<number> {
+    return this.pages.evaluate((el) => el.clientWidth);
+  }
+}
