@@ -1,0 +1,102 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { makeLimiters, type Limits } from './auth/rate-limit.ts';
+import type { ServerContext } from './context.ts';
+import type { Repository } from './db/repository.ts';
+import { API } from './http/api.ts';
+import { registerCors } from './http/cors.ts';
+import { loggerOptions, type LogOptions } from './http/logging.ts';
+import { sendJson } from './http/reply.ts';
+import { registerWebApp } from './http/web.ts';
+import { createMailer, type Mailer } from './mail.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerDirectoryRoutes } from './routes/directories.ts';
+import { registerMemberRoutes } from './routes/member.ts';
+import { registerRequestRoutes } from './routes/requests.ts';
+import { NATIVE_APP_ORIGINS } from './settings.ts';
+
+export interface AppOptions {
+  repo: Repository;
+  /** Key of the session and reset-code hashes (see auth/secret.ts). */
+  secret: Buffer;
+  /** Folder of the members' photos. */
+  photoDir: string;
+  /** The built web app served at "/"; null or a missing folder gives a short "build it first" text. */
+  webRoot?: string | null;
+  /** How mail leaves: given, or made from smtpUrl / mailFrom (the outbox without smtpUrl). */
+  mailer?: Mailer;
+  smtpUrl?: string | null;
+  mailFrom?: string;
+  /** Origins allowed besides the packaged app's. */
+  corsOrigins?: string[];
+  /** Request log: JSON lines, to the given stream or standard output; false for none. */
+  log?: LogOptions | false;
+  now?: () => Date;
+  limits?: Partial<Limits>;
+  /** Take the client address and scheme from X-Forwarded-* (only behind a proxy you run). */
+  trustProxy?: boolean;
+  /** Close the database when the app closes. */
+  closeDatabase?: boolean;
+}
+
+/** Requests other than the photo upload carry a few KB at most. */
+const BODY_LIMIT = 16 * 1024;
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const ctx: ServerContext = {
+    repo: options.repo,
+    secret: options.secret,
+    photoDir: options.photoDir,
+    now,
+    mailer:
+      options.mailer ??
+      createMailer({
+        smtpUrl: options.smtpUrl ?? null,
+        from: options.mailFrom ?? 'Wenza <no-reply@localhost>',
+        repo: options.repo,
+        now,
+      }),
+    limiters: makeLimiters(options.limits ?? {}, () => now().getTime()),
+    corsOrigins: new Set([...NATIVE_APP_ORIGINS, ...(options.corsOrigins ?? [])]),
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  app.register(fastifyCookie);
+  registerCors(app, ctx);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'DENY');
+    // Members' health data: never kept by a cache along the way.
+    if (request.url.startsWith(API)) reply.header('cache-control', 'no-store');
+  });
+
+  // Faults of the client (a body too large, a content the route cannot read) get the operation's
+  // refusal code; anything else is logged and answered without detail.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const refusal = (request.routeOptions.config as { refusal?: number } | undefined)?.refusal;
+    if (status < 500 && refusal !== undefined) return sendJson(reply.code(200), refusal);
+    if (status < 500)
+      return reply.code(status).type('application/json; charset=utf-8').send('{"erreur":"requête refusée"}');
+    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'internal error');
+    return reply.code(500).type('application/json; charset=utf-8').send('{"erreur":"erreur interne"}');
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerMemberRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  registerDirectoryRoutes(app, ctx);
+  registerWebApp(app, options.webRoot ?? null);
+
+  if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
+  return app;
+}

@@ -1,0 +1,82 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import type { SessionRow } from '../db/repository.ts';
+import { isAllowedCrossOrigin } from '../http/cors.ts';
+import { sendForbidden } from '../http/reply.ts';
+import { newSessionToken, sessionTokenHash } from './tokens.ts';
+
+export const SESSION_COOKIE = 'wenza_session';
+
+/** The app keeps its member logged in until a log-out, so a session lasts a year from its last renewal. */
+export const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+const RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+
+function setCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number) {
+  // The web app is served from this origin: SameSite=Strict. The packaged app calls from its own
+  // origin, where a Strict cookie would never be sent back; for an origin we allow, the cookie is
+  // SameSite=None (which browsers accept only with Secure) and the origin check guards against
+  // forged cross-site requests.
+  const crossOrigin = isAllowedCrossOrigin(ctx, request);
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/siteadmin',
+    httpOnly: true,
+    sameSite: crossOrigin ? 'none' : 'strict',
+    secure: crossOrigin || request.protocol === 'https',
+    expires: new Date(expiresAt),
+  });
+}
+
+function cookieToken(request: FastifyRequest): string | null {
+  const token = request.cookies[SESSION_COOKIE];
+  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+}
+
+/** Opens a session for the member, in place of any this browser holds. */
+export function startSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
+  const now = ctx.now().getTime();
+  const previous = cookieToken(request);
+  if (previous) ctx.repo.deleteSession(sessionTokenHash(ctx.secret, previous));
+  ctx.repo.purgeExpired(now);
+  const token = newSessionToken();
+  const expiresAt = now + SESSION_LIFETIME_MS;
+  ctx.repo.createSession({
+    token_hash: sessionTokenHash(ctx.secret, token),
+    id_adherent: memberId,
+    created_at: now,
+    expires_at: expiresAt,
+  });
+  setCookie(ctx, request, reply, token, expiresAt);
+}
+
+/** The caller's live session, renewed (at most once a day) so that an active member never expires. */
+export function currentSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): SessionRow | null {
+  const token = cookieToken(request);
+  if (!token) return null;
+  const now = ctx.now().getTime();
+  const session = ctx.repo.findSession(sessionTokenHash(ctx.secret, token), now);
+  if (!session) return null;
+  if (session.expires_at - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
+    session.expires_at = now + SESSION_LIFETIME_MS;
+    ctx.repo.renewSession(session.token_hash, session.expires_at);
+    setCookie(ctx, request, reply, token, session.expires_at);
+  }
+  return session;
+}
+
+/**
+ * The member an operation may answer for: the one of the caller's session, and only when the query
+ * names that member. Otherwise answers 403 and gives null.
+ */
+export function sessionMember(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  claimedId: number,
+): SessionRow | null {
+  const session = currentSession(ctx, request, reply);
+  if (!session || session.id_adherent !== claimedId) {
+    sendForbidden(reply);
+    return null;
+  }
+  return session;
+}

@@ -1,0 +1,17 @@
+import type { Limiters } from './auth/rate-limit.ts';
+import type { Repository } from './db/repository.ts';
+import type { Mailer } from './mail.ts';
+
+/** What every route group works with. */
+export interface ServerContext {
+  repo: Repository;
+  /** Key of the session and reset-code hashes. */
+  secret: Buffer;
+  mailer: Mailer;
+  now: () => Date;
+  /** Folder of the members' photos. */
+  photoDir: string;
+  limiters: Limiters;
+  /** Origins other than the server's own that may call the API with the member's cookie. */
+  corsOrigins: ReadonlySet<string>;
+}

@@ -1,0 +1,43 @@
+import { FixtureError } from './db/fixture.ts';
+import { readSettings, SettingsError } from './settings.ts';
+import { startServer, type RunningServer } from './start.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  const server: RunningServer = await startServer({ ...settings, log: { level: settings.logLevel } });
+
+  if (server.loadedFixture) {
+    // Only the fixture's own demo accounts, right after loading them: nothing else secret is printed.
+    const lines = server.loadedFixture.members.map(
+      (m) =>
+        `  ${m.matricule.padEnd(12)} ${m.password.padEnd(16)} ${`${m.nom} ${m.prenom}`.trim()}${m.suspended ? ' (suspendu)' : ''}`,
+    );
+    process.stdout.write(`Comptes de démonstration (matricule, mot de passe) :\n${lines.join('\n')}\n`);
+  }
+  process.stdout.write(`Wenza server listening on ${server.url}\n`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`error while stopping on ${signal}: ${(error as Error).message}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  const known = error instanceof FixtureError || error instanceof SettingsError;
+  process.stderr.write(
+    `Wenza server not started: ${known ? (error as Error).message : String((error as Error).stack ?? error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { sessionMember, startSession } from '../auth/sessions.ts';
+import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
+import type { ServerContext } from '../context.ts';
+import type { MemberRow } from '../db/repository.ts';
+import { operation, Q } from '../http/api.ts';
+import { sendJson } from '../http/reply.ts';
+import { memberRecord } from '../records.ts';
+
+export const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
+export const RESET_RESEND_AFTER_MS = 120 * 1000;
+export const RESET_MAX_WRONG_TRIES = 5;
+
+export function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
+  const id = member.id_adherent;
+  return memberRecord(
+    member,
+    {
+      conjoint: ctx.repo.dependants(id, 'conjoint'),
+      enfant: ctx.repo.dependants(id, 'enfant'),
+      autre: ctx.repo.dependants(id, 'autre'),
+    },
+    ctx.repo.consumption(id, ctx.now().getFullYear()),
+  );
+}
+
+function resetMail(member: MemberRow, code: string) {
+  const name = [member.prenom, member.nom].filter(Boolean).join(' ');
+  return {
+    to: member.email,
+    subject: 'Wenza : code de réinitialisation du mot de passe',
+    text: [
+      `Bonjour ${name},`,
+      '',
+      `Voici le code pour réinitialiser votre mot de passe Wenza : ${code}`,
+      '',
+      "Ce code est valable 15 minutes et ne sert qu'une fois. Si vous n'avez rien demandé, ignorez ce message :",
+      'votre mot de passe reste inchangé.',
+      '',
+      'La Mutuelle',
+    ].join('\n'),
+  };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { repo, limiters } = ctx;
+
+  // 0 for an unknown staff number and a wrong password alike; 2 (suspended) only to whoever knows
+  // the password.
+  operation<{ matricule: string; password: string }>(
+    app,
+    '/connexion',
+    { matricule: Q.matricule, password: Q.password },
+    0,
+    async (request, reply, { matricule, password }) => {
+      const who = matricule.toLowerCase();
+      if (!limiters.loginPerAddress.take(request.ip) || !limiters.loginFailuresPerMember.take(who)) {
+        return sendJson(reply, 0);
+      }
+      const member = repo.memberByMatricule(matricule);
+      const right = member ? await verifyPassword(password, member.password_hash) : await spendVerifyTime(password);
+      if (!member || !right) return sendJson(reply, 0);
+      limiters.loginFailuresPerMember.clear(who);
+      if (member.suspended) return sendJson(reply, 2);
+      startSession(ctx, request, reply, member.id_adherent);
+      return sendJson(reply, fullMemberRecord(ctx, member));
+    },
+  );
+
+  operation<{ id_adherent: string }>(app, '/verifiercompte', { id_adherent: Q.id }, 0, (request, reply, query) => {
+    const session = sessionMember(ctx, request, reply, Number(query.id_adherent));
+    if (!session) return reply;
+    return sendJson(reply, repo.memberById(session.id_adherent)?.suspended ? 2 : 1);
+  });
+
+  operation<{ id_utilisateur: string; password1: string; password2: string }>(
+    app,
+    '/mot_de_passe_change',
+    { id_utilisateur: Q.id, password1: Q.password, password2: Q.newPassword },
+    0,
+    async (request, reply, query) => {
+      const session = sessionMember(ctx, request, reply, Number(query.id_utilisateur));
+      if (!session) return reply;
+      const member = repo.memberById(session.id_adherent);
+      // The current-password check counts against the same limit as logins: a stolen session must
+      // not become a way to guess the password.
+      const who = member?.matricule.toLowerCase() ?? '';
+      if (!member || !limiters.loginFailuresPerMember.take(who)) return sendJson(reply, 0);
+      if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, 0);
+      limiters.loginFailuresPerMember.clear(who);
+      repo.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
+      repo.deleteMemberSessions(member.id_adherent, session.token_hash);
+      return sendJson(reply, 1);
+    },
+  );
+
+  operation<{ username: string }>(
+    app,
+    '/passe_oublier1',
+    { username: Q.username },
+    0,
+    async (request, reply, query) => {
+      if (!limiters.resetRequestPerAddress.take(request.ip)) return sendJson(reply, 0);
+      const member = repo.memberByLoginName(query.username.trim());
+      if (!member || member.suspended || member.email === '') return sendJson(reply, 0);
+      const now = ctx.now().getTime();
+      const pending = repo.resetCode(member.id_adherent);
+      if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, 0);
+      if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, 0);
+
+      const code = newResetCode();
+      repo.putResetCode({
+        id_adherent: member.id_adherent,
+        code_hash: resetCodeHash(ctx.secret, member.id_adherent, code),
+        created_at: now,
+        expires_at: now + RESET_CODE_LIFETIME_MS,
+      });
+      try {
+        await ctx.mailer.send(resetMail(member, code));
+      } catch (error) {
+        // A code the member never received must not block the next request.
+        repo.deleteResetCode(member.id_adherent);
+        request.log.error({ reason: (error as Error).message }, 'reset code mail not sent');
+        return sendJson(reply, 0);
+      }
+      return sendJson(reply, 1);
+    },
+  );
+
+  // 1: done, the code is used up. 0: wrong code (counted). 2: no code to check (none asked, expired,
+  // or killed by its fifth wrong try), or a new password the server does not take.
+  operation<{ username: string; code: string; password: string }>(
+    app,
+    '/passe_oublier2',
+    { username: Q.username, code: Q.code, password: Q.newPassword },
+    2,
+    async (request, reply, query) => {
+      if (!limiters.resetConfirmPerAddress.take(request.ip)) return sendJson(reply, 2);
+      const member = repo.memberByLoginName(query.username.trim());
+      if (!member || !limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, 2);
+      const pending = repo.resetCode(member.id_adherent);
+      const now = ctx.now().getTime();
+      if (!pending || pending.expires_at <= now || pending.wrong_tries >= RESET_MAX_WRONG_TRIES) {
+        return sendJson(reply, 2);
+      }
+      if (!sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()))) {
+        repo.countWrongTry(member.id_adherent);
+        return sendJson(reply, 0);
+      }
+      // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
+      repo.deleteResetCode(member.id_adherent);
+      repo.setPasswordHash(member.id_adherent, await hashPassword(query.password));
+      repo.deleteMemberSessions(member.id_adherent);
+      return sendJson(reply, 1);
+    },
+  );
+}

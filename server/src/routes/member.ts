@@ -1,0 +1,65 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { currentSession, sessionMember } from '../auth/sessions.ts';
+import type { ServerContext } from '../context.ts';
+import type { DependantKind, DependantRow } from '../db/repository.ts';
+import { operation, Q } from '../http/api.ts';
+import { sendForbidden, sendJson } from '../http/reply.ts';
+import { markVisit, pendingNotifications } from '../notifications.ts';
+import { childRecord, otherRecord, spouseRecord } from '../records.ts';
+
+/** A photo name as this server makes them: no separators, no leading dot. */
+const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.jpe?g$/;
+
+export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { repo } = ctx;
+
+  operation<{ id_a: string }>(app, '/verif', { id_a: Q.id }, 0, (request, reply, query) => {
+    const session = sessionMember(ctx, request, reply, Number(query.id_a));
+    if (!session) return reply;
+    return sendJson(reply, repo.consumption(session.id_adherent, ctx.now().getFullYear()));
+  });
+
+  operation<{ id: string }>(app, '/mes_notification', { id: Q.id }, 0, (request, reply, query) => {
+    const session = sessionMember(ctx, request, reply, Number(query.id));
+    if (!session) return reply;
+    return sendJson(reply, pendingNotifications(repo, session.id_adherent));
+  });
+
+  operation<{ id: string }>(app, '/updatenotification', { id: Q.id }, 0, (request, reply, query) => {
+    const session = sessionMember(ctx, request, reply, Number(query.id));
+    if (!session) return reply;
+    markVisit(repo, session.id_adherent, ctx.now().getTime());
+    return sendJson(reply, 1);
+  });
+
+  const dependantList = (path: string, kind: DependantKind, toRecord: (row: DependantRow) => object) =>
+    operation<{ id_a: string }>(app, path, { id_a: Q.id }, 0, (request, reply, query) => {
+      const session = sessionMember(ctx, request, reply, Number(query.id_a));
+      if (!session) return reply;
+      const rows = repo.dependants(session.id_adherent, kind);
+      return sendJson(reply, rows.length === 0 ? 0 : rows.map(toRecord));
+    });
+  dependantList('/getconjoint', 'conjoint', spouseRecord);
+  dependantList('/getenfant', 'enfant', childRecord);
+  dependantList('/getautre', 'autre', otherRecord);
+
+  // A member sees only their own photo.
+  app.get<{ Params: { name: string } }>('/siteadmin/img_upload/:name', async (request, reply) => {
+    const { name } = request.params;
+    const file = path.resolve(ctx.photoDir, name);
+    if (!PHOTO_NAME.test(name) || path.dirname(file) !== path.resolve(ctx.photoDir)) {
+      return reply.code(404).send();
+    }
+    const session = currentSession(ctx, request, reply);
+    if (!session || repo.memberById(session.id_adherent)?.photo !== name) return sendForbidden(reply);
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(file);
+    } catch {
+      return reply.code(404).send();
+    }
+    return reply.type('image/jpeg').header('cache-control', 'private, no-cache').send(bytes);
+  });
+}

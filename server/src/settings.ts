@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+/** The repository root: server/src/../.. */
+export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+/** Origins of the packaged phone app (Capacitor on iOS and Android). */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  fixture: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  sessionSecret: string | null;
+  webRoot: string;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads the settings from the environment and the command line (`--fixture FILE` wins over
+ * WENZA_FIXTURE). Relative paths are taken from the current directory, except WEB_ROOT's default,
+ * which belongs to the repository.
+ */
+export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd()): Settings {
+  const fixtureArg = readFixtureArgument(argv);
+  const fixture = fixtureArg ?? nonEmpty(env['WENZA_FIXTURE']);
+  return {
+    port: readPort(env['PORT']),
+    host: nonEmpty(env['HOST']) ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, nonEmpty(env['DATA_DIR']) ?? 'data'),
+    fixture: fixture ? path.resolve(cwd, fixture) : null,
+    smtpUrl: nonEmpty(env['SMTP_URL']),
+    mailFrom: nonEmpty(env['MAIL_FROM']) ?? 'Wenza <no-reply@localhost>',
+    corsOrigins: (env['CORS_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/$/, ''))
+      .filter(Boolean),
+    sessionSecret: nonEmpty(env['SESSION_SECRET']),
+    webRoot: nonEmpty(env['WEB_ROOT'])
+      ? path.resolve(cwd, env['WEB_ROOT'] as string)
+      : path.join(REPO_ROOT, 'dist', 'wenza', 'browser'),
+    trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
+    logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
+  };
+}
+
+function readFixtureArgument(argv: string[]): string | null {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--fixture') {
+      const value = argv[i + 1];
+      if (!value || value.startsWith('--')) throw new SettingsError('--fixture needs a file name');
+      return value;
+    }
+    if (arg.startsWith('--fixture=')) return arg.slice('--fixture='.length);
+  }
+  return null;
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8100;
+  if (!/^\d{1,5}$/.test(value.trim()) || Number(value) > 65535) {
+    throw new SettingsError(`PORT must be a number from 0 to 65535, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function nonEmpty(value: string | undefined): string | null {
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}

@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { buildApp } from './app.ts';
+import type { Limits } from './auth/rate-limit.ts';
+import { loadSecret } from './auth/secret.ts';
+import { openDatabase } from './db/database.ts';
+import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
+import { Repository } from './db/repository.ts';
+import type { LogOptions } from './http/logging.ts';
+
+export interface StartOptions {
+  /** 0 takes any free port. Default 8100. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Loaded when the database is empty; ignored (data kept) otherwise. */
+  fixture?: string | null;
+  /** Loaded on an empty database when no fixture is given. */
+  defaultFixture?: string | null;
+  webRoot?: string | null;
+  smtpUrl?: string | null;
+  mailFrom?: string;
+  corsOrigins?: string[];
+  sessionSecret?: string | null;
+  trustProxy?: boolean;
+  log?: LogOptions | false;
+  now?: () => Date;
+  limits?: Partial<Limits>;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** The accounts of the fixture loaded by this start, or null when none was loaded. */
+  loadedFixture: LoadedFixture | null;
+  close(): Promise<void>;
+}
+
+/** Folder of the members' photos inside the data folder. */
+export const photoDirOf = (dataDir: string) => path.join(dataDir, 'img_upload');
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const photoDir = photoDirOf(opts.dataDir);
+  mkdirSync(photoDir, { recursive: true });
+  const db = openDatabase(opts.dataDir);
+  try {
+    const repo = new Repository(db);
+    const secret = loadSecret(opts.dataDir, opts.sessionSecret ?? null);
+    const now = opts.now ?? (() => new Date());
+    const fixture = opts.fixture ?? opts.defaultFixture ?? null;
+    const loadedFixture = fixture && repo.isEmpty() ? await loadFixtureFile(repo, fixture, { photoDir, now }) : null;
+
+    const app = buildApp({
+      repo,
+      secret,
+      photoDir,
+      webRoot: opts.webRoot ?? null,
+      smtpUrl: opts.smtpUrl ?? null,
+      mailFrom: opts.mailFrom,
+      corsOrigins: opts.corsOrigins,
+      log: opts.log,
+      now,
+      limits: opts.limits,
+      trustProxy: opts.trustProxy,
+      closeDatabase: true,
+    });
+    await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });
+    const { address, port } = app.server.address() as AddressInfo;
+    const host = address.includes(':') ? `[${address}]` : address;
+    return { url: `http://${host}:${port}`, port, loadedFixture, close: () => app.close() };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}
