@@ -7,7 +7,7 @@ export type TabLabel = 'Accueil' | 'Demandes' | 'Etablisements' | 'Comités' | '
 export class HomeScreen {
   constructor(private readonly page: Page) {}
 
-  private get root() {
+  get root() {
     return screen(this.page);
   }
   get card() {
@@ -34,8 +34,9 @@ export class HomeScreen {
   get warning() {
     return this.root.locator('.ceiling-warning');
   }
+  /** The badge's host element: its count and bell sit in its light DOM. */
   get badge() {
-    return this.root.getByRole('button', { name: /^Notifications/ });
+    return this.root.locator('ion-button.notification-badge');
   }
   get logout() {
     return this.root.getByRole('button', { name: 'Se déconnecter' });
