@@ -46,7 +46,7 @@ export class BonScreen {
   async overflowX(): Promise<number> {
     const content = this.root.locator('ion-content');
     return content.evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       return Math.max(
         scroller.scrollWidth - scroller.clientWidth,
         document.documentElement.scrollWidth - window.innerWidth,
