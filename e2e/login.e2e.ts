@@ -74,13 +74,21 @@ test('a failed call keeps the indicator for 15 seconds, then says so', async ({ 
   await page.clock.install();
   const login = await openLogin(page);
   await page.route('**/siteadmin/tavro_api/connexion?*', (route) => route.fulfill({ status: 503, body: 'busy' }));
+  const failed = page.waitForResponse('**/siteadmin/tavro_api/connexion?*');
   await login.submit('M1001', 'Wenza2026');
+  await failed;
   const loading = page.locator('ion-loading');
   await expect(loading).toContainText('Connexion en cours...');
-  await page.clock.runFor(14_000);
+  await page.clock.runFor(14_500);
   await expect(loading).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await page.clock.runFor(1_500);
+  // The timer starts a moment after the reply arrives: step on until the message shows.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return dialog(page).count();
+    })
+    .toBe(1);
   await expect(dialog(page)).toContainText('Echec de connexion,ressayez.');
   await expect(loading).toHaveCount(0);
 });
@@ -91,11 +99,11 @@ test('offline, "Valider" sends nothing and says the phone is offline', async ({ 
   let sent = 0;
   page.on('request', (r) => void (r.url().includes('/connexion') && sent++));
   await context.setOffline(true);
-  const alert = page.waitForEvent('dialog');
+  // The plain alert blocks the page until it is answered, so answer it as it comes.
+  const messages: string[] = [];
+  page.on('dialog', (shown) => void (messages.push(shown.message()), shown.accept()));
   await login.valider.click();
-  const shown = await alert;
-  expect(shown.message()).toBe('Vous êtes actuellement hors ligne.');
-  await shown.accept();
+  await expect.poll(() => messages).toEqual(['Vous êtes actuellement hors ligne.']);
   expect(sent).toBe(0);
   await login.expectShown();
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 /** The current connection type: "none" when offline, "wifi", "cellular", "unknown", … otherwise. */
@@ -9,6 +10,9 @@ export abstract class NetworkStatus {
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {
   async connectionType(): Promise<string> {
+    // In a browser the plugin's code is fetched on first use, which fails once the network is gone,
+    // so the browser's own flag answers there.
+    if (!Capacitor.isNativePlatform()) return navigator.onLine ? webConnectionType() : 'none';
     try {
       return (await Network.getStatus()).connectionType;
     } catch {
@@ -16,4 +20,11 @@ export class CapacitorNetworkStatus extends NetworkStatus {
       return 'unknown';
     }
   }
+}
+
+function webConnectionType(): string {
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  if (type === 'wifi' || type === 'ethernet') return 'wifi';
+  if (type === 'cellular' || type === 'bluetooth') return 'cellular';
+  return 'unknown';
 }
