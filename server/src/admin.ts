@@ -65,7 +65,7 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
         code_bon: newVoucherCode(),
         date: today,
       });
-      const request = done(result, id, 'émettre le bon de');
+      const request = done(result, id, "d'émettre le bon de");
       return `Demande ${id} : bon ${request.numero_bon} émis le ${request.date_generer_bon}, code ${request.code_bon}.`;
     }
     case 'settle': {
@@ -73,7 +73,7 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
       const id = requestId(args[0] as string);
       const amountText = (args[1] as string).replace(',', '.');
       if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText)) throw new AdminError(`montant invalide : ${args[1]}`);
-      const request = done(repo.settle(id, Number(amountText), localDate(now())), id, 'régler');
+      const request = done(repo.settle(id, Number(amountText), localDate(now())), id, 'de régler');
       return `Demande ${id} : réglée le ${request.date_generer_terminer}, ${request.montant} FCFA.`;
     }
     case 'reject': {
@@ -81,7 +81,7 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
       const reason = words.join(' ').trim();
       if (!idText || reason === '') throw new AdminError('usage : reject <id_ordonance> <raison>');
       if ([...reason].length > 1000) throw new AdminError('la raison tient en 1000 caractères au plus');
-      done(repo.reject(requestId(idText), reason), Number(idText), 'rejeter');
+      done(repo.reject(requestId(idText), reason), Number(idText), 'de rejeter');
       return `Demande ${idText} : rejetée (« ${reason} »).`;
     }
     case 'set-version': {
@@ -112,7 +112,7 @@ function done(result: TransitionResult, id: number, action: string) {
   if (result.ok) return result.request;
   if (result.reason === 'unknown') throw new AdminError(`aucune demande n'a le numéro ${id}`);
   throw new AdminError(
-    `impossible de ${action} la demande ${id} : elle est dans l'état ${result.statut} (${STATUS_LABEL[result.statut ?? 0]})`,
+    `impossible ${action} la demande ${id} : elle est dans l'état ${result.statut} (${STATUS_LABEL[result.statut ?? 0]})`,
   );
 }
 

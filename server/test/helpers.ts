@@ -272,7 +272,7 @@ export class Client {
 
   private keep(reply: LightMyRequestResponse): LightMyRequestResponse {
     for (const cookie of reply.cookies) {
-      if (cookie.expires && cookie.expires.getTime() <= Date.now()) this.cookies.delete(cookie.name);
+      if (cookie.value === '') this.cookies.delete(cookie.name);
       else this.cookies.set(cookie.name, cookie.value);
     }
     return reply;

@@ -1,0 +1,230 @@
+import { execFile, spawn } from 'node:child_process';
+import { statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
+import { startServer } from '../src/start.ts';
+import { afterTest, API, FIXTURES_DIR, JPEG, PASSWORDS, query, smallFixture, tempDir } from './helpers.ts';
+
+const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+const run = promisify(execFile);
+
+/** The small fixture as a file of its own, its photos named by absolute path. */
+function fixtureFile(change: (fixture: Record<string, unknown>) => void = () => undefined): string {
+  const fixture = JSON.parse(
+    JSON.stringify(smallFixture()).replaceAll('"photos/', `"${path.join(FIXTURES_DIR, 'photos')}/`),
+  ) as Record<string, unknown>;
+  change(fixture);
+  const file = path.join(tempDir(), 'fixture.json');
+  writeFileSync(file, JSON.stringify(fixture));
+  return file;
+}
+
+async function fetchJson(url: string, cookie?: string, init: RequestInit = {}) {
+  const reply = await fetch(url, { ...init, headers: { ...(cookie ? { cookie } : {}), ...init.headers } });
+  return {
+    status: reply.status,
+    body: (await reply.json()) as unknown,
+    cookie: reply.headers.get('set-cookie')?.split(';')[0],
+  };
+}
+
+describe('startServer', () => {
+  it('listens on a free port, and a restart keeps every record, photo and session', async () => {
+    const dataDir = tempDir();
+    const fixture = fixtureFile();
+    const first = await startServer({ port: 0, dataDir, fixture, log: false });
+    expect(first.url).toBe(`http://127.0.0.1:${first.port}`);
+    expect(first.port).toBeGreaterThan(0);
+    expect(first.loadedFixture?.members.map((m) => m.matricule)).toEqual(['M1001', 'M1002', 'M1003', 'M1004']);
+
+    const login = await fetchJson(
+      `${first.url}${API}/connexion?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`,
+    );
+    const cookie = login.cookie as string;
+    const filed = await fetchJson(`${first.url}${API}/demande`, cookie, {
+      method: 'POST',
+      body: JSON.stringify({
+        id_adherent: 1,
+        qui: 'Moi',
+        lastImage: JPEG.toString('base64'),
+        id_dest: 1,
+        typebon: 1,
+        date_d_ordonance: '2026-06-01',
+        pharmacie: '1',
+      }),
+    });
+    expect(filed.body).toBe(1);
+    await first.close();
+
+    const second = await startServer({ port: 0, dataDir, fixture, log: false });
+    afterTest(() => second.close());
+    expect(second.loadedFixture).toBeNull();
+    const year = new Date().getFullYear();
+    const list = await fetchJson(
+      `${second.url}${API}/mesdemandes?${query({ id_a: 1, annee: year, statut: 1 })}`,
+      cookie,
+    );
+    expect(list.status).toBe(200);
+    const mine = list.body as { id_ordonance: number; date_d_ordonance: string }[];
+    const created = mine.find((r) => r.date_d_ordonance === '2026-06-01');
+    expect(created).toBeDefined();
+    expect((await fetchJson(`${second.url}${API}/getimage?id=${created?.id_ordonance}`, cookie)).body).toBe(
+      `data:image/jpeg;base64,${JPEG.toString('base64')}`,
+    );
+    const photo = await fetch(
+      `${second.url}/siteadmin/img_upload/${(login.body as { photo_adherent: string }).photo_adherent}`,
+      {
+        headers: { cookie },
+      },
+    );
+    expect(photo.status).toBe(200);
+    expect(statSync(path.join(dataDir, 'session-secret')).mode & 0o777).toBe(0o600);
+  });
+
+  it('loads the default fixture only when none is given', async () => {
+    const server = await startServer({ port: 0, dataDir: tempDir(), defaultFixture: fixtureFile(), log: false });
+    afterTest(() => server.close());
+    expect(server.loadedFixture?.members).toHaveLength(4);
+  });
+
+  it('refuses a session secret too short to protect anything', async () => {
+    await expect(startServer({ port: 0, dataDir: tempDir(), sessionSecret: 'short', log: false })).rejects.toThrow(
+      /SESSION_SECRET/,
+    );
+  });
+});
+
+describe('the server process', () => {
+  function launch(env: Record<string, string>, args: string[] = []) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+      stdio: 'pipe',
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    afterTest(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
+    const listening = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listen line:\n${stdout}\n${stderr}`)), 15_000);
+      child.stdout.on('data', () => {
+        const url = /^Wenza server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(stdout)?.[1];
+        if (url) {
+          clearTimeout(timer);
+          resolve(url);
+        }
+      });
+      void exited.then(() => {
+        clearTimeout(timer);
+        reject(new Error(`exited:\n${stderr}`));
+      });
+    });
+    return { child, listening, exited, output: () => ({ stdout, stderr }) };
+  }
+
+  it('prints the demo accounts and one listen line, serves, and stops cleanly on SIGTERM', async () => {
+    const dataDir = tempDir();
+    const server = launch({ DATA_DIR: dataDir, WENZA_FIXTURE: fixtureFile() });
+    const url = await server.listening;
+    expect((await fetchJson(`${url}${API}/getversion`)).body).toBe('1.0.5');
+
+    const { stdout } = server.output();
+    expect(stdout.match(/Wenza server listening on/g)).toHaveLength(1);
+    expect(stdout).toContain('M1001        Awa-2026');
+    expect(stdout).toContain('(suspendu)');
+
+    // The back office works on the same database while the server runs.
+    const issued = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'issue', '101'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    expect(issued.stdout).toMatch(/^Demande 101 : bon BN-\d{4}-0101 émis/);
+    const refused = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'issue', '101'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining("l'état 2") });
+
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+  });
+
+  it('prints no accounts when it starts on data it already holds', async () => {
+    const dataDir = tempDir();
+    const fixture = fixtureFile();
+    const first = launch({ DATA_DIR: dataDir }, ['--fixture', fixture]);
+    await first.listening;
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+    const second = launch({ DATA_DIR: dataDir }, ['--fixture', fixture]);
+    await second.listening;
+    expect(second.output().stdout).not.toContain('Awa-2026');
+    second.child.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
+  });
+
+  it('does not start on a malformed fixture, and says why', async () => {
+    const bad = fixtureFile((fixture) => ((fixture['requests'] as Record<string, unknown>[])[0]!['type_bon'] = 9));
+    const server = launch({ DATA_DIR: tempDir(), WENZA_FIXTURE: bad });
+    await expect(server.listening).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output().stderr).toContain('requests[0] (id_ordonance 101).type_bon');
+    expect(server.output().stdout).not.toContain('listening');
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const settings = readSettings({}, [], '/srv/wenza');
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: '/srv/wenza/data',
+      fixture: null,
+      smtpUrl: null,
+      corsOrigins: [],
+      sessionSecret: null,
+      trustProxy: false,
+    });
+    expect(settings.webRoot).toBe(path.join(REPO_ROOT, 'dist', 'wenza', 'browser'));
+  });
+
+  it.each([
+    [{ WENZA_FIXTURE: 'a.json' }, [], '/w/a.json'],
+    [{ WENZA_FIXTURE: 'a.json' }, ['--fixture', 'b.json'], '/w/b.json'],
+    [{}, ['--fixture=c.json'], '/w/c.json'],
+  ])('takes the fixture from %j and %j', (env, argv, expected) => {
+    expect(readSettings(env, argv, '/w').fixture).toBe(expected);
+  });
+
+  it('reads the other settings', () => {
+    const settings = readSettings(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        CORS_ORIGINS: 'https://a.example, https://b.example/',
+        WEB_ROOT: 'www',
+        TRUST_PROXY: 'true',
+      },
+      [],
+      '/w',
+    );
+    expect(settings).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      webRoot: '/w/www',
+      trustProxy: true,
+    });
+  });
+
+  it.each(['80a', '70000', '-1'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});
