@@ -150,24 +150,27 @@ describe('cross-origin calls', () => {
     },
   );
 
-  it('refuses a request that a browser marks as coming from another site, even with a valid cookie', async () => {
-    const server = await testServer();
-    const awa = await server.login('M1001', PASSWORDS.awa);
-    const reply = await awa.get('/updatenotification', { id: 1 }, { origin: 'https://evil.example' });
-    expect(reply.statusCode).toBe(403);
-    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-    const forged = await server.app.inject({
-      method: 'POST',
-      url: `${API}/demande`,
-      payload: '{}',
-      headers: {
-        origin: 'https://evil.example',
-        'content-type': 'text/plain',
-        cookie: `wenza_session=${awa.cookies.get('wenza_session')}`,
-      },
-    });
-    expect(forged.statusCode).toBe(403);
-  });
+  it.each(['https://evil.example', 'null', 'http://localhost.evil.example'])(
+    'refuses a request that a browser marks as coming from %s, even with a valid cookie',
+    async (origin) => {
+      const server = await testServer();
+      const awa = await server.login('M1001', PASSWORDS.awa);
+      const reply = await awa.get('/updatenotification', { id: 1 }, { origin });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      const forged = await server.app.inject({
+        method: 'POST',
+        url: `${API}/demande`,
+        payload: '{}',
+        headers: {
+          origin,
+          'content-type': 'text/plain',
+          cookie: `wenza_session=${awa.cookies.get('wenza_session')}`,
+        },
+      });
+      expect(forged.statusCode).toBe(403);
+    },
+  );
 
   it('treats the server’s own origin as same-origin', async () => {
     const server = await testServer();

@@ -154,6 +154,12 @@ describe('POST /demande', () => {
     expect((await pending()).length).toBe(1);
   });
 
+  it('answers 403 to a large body without a session, before reading it', async () => {
+    const server = await testServer();
+    const reply = await server.client().demande(body({ lastImage: 'A'.repeat(11 * 1024 * 1024) }));
+    expect(reply.statusCode).toBe(403);
+  });
+
   it('answers 403 without a session, and for another member’s id', async () => {
     const { server, awa } = await awaLoggedIn();
     expect((await server.client().demande(body())).statusCode).toBe(403);

@@ -4,7 +4,8 @@ import { sendForbidden } from './reply.ts';
 
 function ownOrigin(request: FastifyRequest, origin: string): boolean {
   try {
-    return new URL(origin).host === request.headers.host;
+    // request.host follows X-Forwarded-Host only when the proxy is trusted.
+    return new URL(origin).host === request.host;
   } catch {
     return false;
   }
@@ -25,7 +26,8 @@ export function registerCors(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.url.startsWith('/siteadmin/')) return;
     const origin = request.headers.origin;
-    if (origin === undefined || origin === 'null' || ownOrigin(request, origin)) return;
+    if (origin === undefined || ownOrigin(request, origin)) return;
+    // "null" is what sandboxed frames send: a foreign page all the same.
     if (!ctx.corsOrigins.has(origin)) return sendForbidden(reply);
     reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-credentials', 'true');

@@ -47,6 +47,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext):
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT }, (_request, body, done) =>
       done(null, body),
     );
+    // Only a logged-in member gets to send 12 MB: the session is checked before the body is read.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!currentSession(ctx, request, reply)) return sendForbidden(reply);
+    });
     scope.post(`${API}/demande`, { bodyLimit: DEMANDE_BODY_LIMIT, config: { refusal: 0 } }, (request, reply) => {
       const body = parseObject(request.body);
       const memberId = identifier(body?.['id_adherent']);
