@@ -78,6 +78,12 @@ describe('connexion', () => {
     expect(reply.json()).toMatchObject({ id_adherent: 4, matricule_adherent: 'M1004' });
   });
 
+  it.each(['m1001', ' M1001 '])('takes the staff number written %j', async (matricule) => {
+    const server = await testServer();
+    const reply = await server.client().get('/connexion', { matricule, password: PASSWORDS.awa });
+    expect(reply.json()).toMatchObject({ id_adherent: 1 });
+  });
+
   it('takes the same accented password typed with decomposed accents', async () => {
     const server = await testServer();
     const reply = await server

@@ -53,7 +53,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     '/connexion',
     { matricule: Q.matricule, password: Q.password },
     0,
-    async (request, reply, { matricule, password }) => {
+    async (request, reply, query) => {
+      // A staff number typed with a stray blank (autocompletion adds one) is the same staff number.
+      const matricule = query.matricule.trim();
+      const password = query.password;
       const who = matricule.toLowerCase();
       if (!limiters.loginPerAddress.take(request.ip) || !limiters.loginFailuresPerMember.take(who)) {
         return sendJson(reply, 0);
