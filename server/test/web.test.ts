@@ -23,6 +23,25 @@ async function serve(webRoot: string | null = builtApp()) {
 }
 
 describe('the web app at /', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('sends the app code compressed to a client that accepts %s', async (accepted, encoding) => {
+    const root = builtApp();
+    const code = `const screens = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `screen-${i}`))};`;
+    writeFileSync(path.join(root, 'chunk-ZZ12CD34.js'), code);
+    const { server } = await serve(root);
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/chunk-ZZ12CD34.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.rawPayload.length).toBeLessThan(code.length / 2);
+  });
+
   it.each(['/', '/home', '/login', '/suivant?region=Dosso', '/fairedemande/'])(
     'answers %s with index.html, never cached for long',
     async (url) => {
