@@ -14,7 +14,9 @@ async function openLogin(page: Page): Promise<LoginScreen> {
   return login;
 }
 
-test('a first start shows the welcome screen, and COMMENCER leads to the login as the only screen', async ({ page }) => {
+test('a first start shows the welcome screen, and COMMENCER leads to the login as the only screen', async ({
+  page,
+}) => {
   await page.goto('/');
   const welcome = new WelcomeScreen(page);
   await welcome.expectShown();

@@ -9,5 +9,9 @@ for (const name of ['SERVER_ORIGIN', 'STORE_PAGE_URL']) {
   if (value !== undefined) args.push('--define', `WENZA_${name}=${JSON.stringify(value)}`);
 }
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
-const result = spawnSync(process.execPath, [ng, ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const result = spawnSync(process.execPath, [ng, ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
 process.exit(result.status ?? 1);

@@ -6,4 +6,10 @@ import { root, step } from './run.mjs';
 if (!existsSync(path.join(root, 'dist/wenza/browser/index.html')) || process.argv.includes('--rebuild')) {
   step('Production build', process.execPath, ['scripts/build.mjs']);
 }
-step('Reference server', process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', process.env.WENZA_FIXTURE ?? 'server/fixtures/demo.json']);
+step('Reference server', process.execPath, [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  '--fixture',
+  process.env.WENZA_FIXTURE ?? 'server/fixtures/demo.json',
+]);

@@ -86,10 +86,13 @@ describe('start-up', () => {
     expect(log.slice(-2)).toEqual(['root FirstpagePage', 'push SuivantPage {"region":"Dosso"}']);
   });
 
-  it.each(['/home', '/bon', '/fairedemande'])('ignores the address %s, which needs parameters or a member', async (address) => {
-    const { log, started, ready } = setUp(async () => ({ id_adherent: 1 }), address);
-    ready();
-    await started;
-    expect(log.at(-1)).toBe('root HomePage');
-  });
+  it.each(['/home', '/bon', '/fairedemande'])(
+    'ignores the address %s, which needs parameters or a member',
+    async (address) => {
+      const { log, started, ready } = setUp(async () => ({ id_adherent: 1 }), address);
+      ready();
+      await started;
+      expect(log.at(-1)).toBe('root HomePage');
+    },
+  );
 });

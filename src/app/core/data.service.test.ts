@@ -105,7 +105,11 @@ describe('DataService', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'), 'not-json'],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'),
+      'not-json',
+    ],
     ['an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(''), 'not-json'],
     [
       'a status outside 200–299',

@@ -27,9 +27,20 @@ export const FAILURE_TEXT = 'Echec de connexion,ressayez.';
     }
   `,
   styles: `
-    .list-status { display: flex; flex-direction: column; align-items: center; padding: 24px 16px; text-align: center; }
-    .list-status-empty { color: var(--wenza-text-secondary, #5f6b66); margin: 0; }
-    .list-status-failed p { margin: 0 0 8px; }
+    .list-status {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 24px 16px;
+      text-align: center;
+    }
+    .list-status-empty {
+      color: var(--wenza-text-secondary, #5f6b66);
+      margin: 0;
+    }
+    .list-status-failed p {
+      margin: 0 0 8px;
+    }
   `,
 })
 export class ListStatusComponent {
