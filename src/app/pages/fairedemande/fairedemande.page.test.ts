@@ -13,7 +13,13 @@ import { ACCEPTED_MESSAGE, FairedemandePage, PHOTO_OPTIONS, REFUSED_MESSAGE } fr
 
 const ESTABLISHMENTS = [
   { id_societe: 1, nom_societe: 'Pharmacie du Plateau', region: 'Niamey', tel_societe: '0', categorie: 'Pharmacie' },
-  { id_societe: 2, nom_societe: 'Clinique Gamkalley', region: 'Niamey', tel_societe: '0', categorie: 'Centre de santé' },
+  {
+    id_societe: 2,
+    nom_societe: 'Clinique Gamkalley',
+    region: 'Niamey',
+    tel_societe: '0',
+    categorie: 'Centre de santé',
+  },
   { id_societe: 6, nom_societe: 'Labo Tahoua', region: 'Tahoua', tel_societe: '0', categorie: 'Laboratoire pharmacie' },
 ];
 
@@ -25,6 +31,8 @@ interface Options {
   getenfant?: () => Promise<unknown>;
   pick?: () => Promise<string | null>;
   http?: boolean;
+  /** The role of the button that closes the confirmation. */
+  dialogRole?: string;
 }
 
 function setUp(options: Options = {}) {
@@ -41,10 +49,15 @@ function setUp(options: Options = {}) {
     [];
   const dialogs: { header?: string; message?: string; buttons: unknown[] }[] = [];
   const verifiercompte = vi.fn(async () => undefined);
+  let sheetLeft: () => void = () => undefined;
+  const sheetGone = new Promise<void>((resolve) => (sheetLeft = resolve));
   TestBed.configureTestingModule({
     providers: [
       options.http ? [provideHttpClient(), provideHttpClientTesting()] : { provide: DataService, useValue: data },
-      { provide: OVERLAY_NAV_PARAMS, useValue: { id: options.id ?? 1, titre: options.titre ?? 'Produits pharmaceutiques' } },
+      {
+        provide: OVERLAY_NAV_PARAMS,
+        useValue: { id: options.id ?? 1, titre: options.titre ?? 'Produits pharmaceutiques' },
+      },
       { provide: MemberState, useValue: { read: async () => ({ id_adherent: 1, region_adherent: 'Niamey' }) } },
       { provide: AccountCheck, useValue: { verifiercompte, deconnection: vi.fn() } },
       { provide: Navigator, useValue: { setRoot: async (n: string) => void events.push(`root ${n}`) } },
@@ -64,8 +77,14 @@ function setUp(options: Options = {}) {
             return { close: async () => void events.push('loading closed'), closed: false };
           },
           showPopup: async (message: string, header?: string) => void events.push(`popup ${header}: ${message}`),
-          dialog: async (d: (typeof dialogs)[number]) => void dialogs.push(d),
-          actionSheet: async (s: (typeof sheets)[number]) => void sheets.push(s),
+          dialog: async (d: (typeof dialogs)[number]) => {
+            dialogs.push(d);
+            return { onDidDismiss: async () => ({ role: options.dialogRole }) };
+          },
+          actionSheet: async (s: (typeof sheets)[number]) => {
+            sheets.push(s);
+            return { onDidDismiss: () => sheetGone };
+          },
         },
       },
     ],
@@ -78,7 +97,7 @@ function setUp(options: Options = {}) {
     page['choisirPharmacie'](new CustomEvent('ionChange', { detail: { value: '1' } }));
     await page.takePicture('gallery');
   };
-  return { page, events, data, pick, sheets, dialogs, verifiercompte, fill };
+  return { page, events, data, pick, sheets, dialogs, verifiercompte, fill, sheetLeft: () => sheetLeft() };
 }
 
 /** Lets the replies of the opening calls arrive. */
@@ -249,18 +268,34 @@ describe('FairedemandePage form', () => {
     expect(pick).toHaveBeenCalledWith('camera', PHOTO_OPTIONS);
   });
 
-  it('asks "Wenza" for confirmation with the lowered title; CONFIRMER sends', async () => {
-    const { page, dialogs, data, fill } = setUp({ id: 5, titre: 'Prorogation d’hospitalisation' });
+  it('shows the new photo only once the sheet has left', async () => {
+    const { page, sheets, sheetLeft } = setUp();
+    await page.prendrephoto('Ajouter la photo');
+    sheets[0].buttons[0].handler!();
+    await settle();
+    expect(page.lastImage()).toBe('');
+    sheetLeft();
+    await settle();
+    expect(page.lastImage()).toBe('NEW');
+  });
+
+  it.each([
+    ['confirm', 1],
+    ['cancel', 0],
+    ['backdrop', 0],
+  ])('asks "Wenza" for confirmation with the lowered title; closed by %j it sends %i time(s)', async (role, sends) => {
+    const { page, dialogs, data, fill } = setUp({ id: 5, titre: 'Prorogation d’hospitalisation', dialogRole: role });
     await fill();
     await page.confirmation();
     expect(dialogs[0].header).toBe('Wenza');
-    expect(dialogs[0].message).toBe('Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation');
-    const [cancel, confirm] = dialogs[0].buttons as { text: string; role?: string; handler?: () => void }[];
-    expect([cancel.text, cancel.role, confirm.text]).toEqual(['ANNULER', 'cancel', 'CONFIRMER']);
-    expect(data.demande).not.toHaveBeenCalled();
-    confirm.handler!();
-    await settle();
-    expect(data.demande).toHaveBeenCalledTimes(1);
+    expect(dialogs[0].message).toBe(
+      'Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation',
+    );
+    expect(dialogs[0].buttons).toEqual([
+      { text: 'ANNULER', role: 'cancel' },
+      { text: 'CONFIRMER', role: 'confirm' },
+    ]);
+    expect(data.demande).toHaveBeenCalledTimes(sends);
   });
 
   it('runs the account check with the stored member each time it comes to the front', async () => {

@@ -146,6 +146,7 @@ export class FairedemandePage {
   readonly ready = computed(() => this.id !== null && canSend(this.form()));
 
   private loader: LoadingHandle | null = null;
+  private sheetGone: Promise<unknown> = Promise.resolve();
   /** One request at a time, set before the first await. */
   private sending = false;
 
@@ -182,7 +183,8 @@ export class FairedemandePage {
   }
 
   protected async reloadDependants(): Promise<void> {
-    const list: Dependants = this.qui() === 'Mon conjoint' ? 'conjoint' : this.qui() === 'Mon enfant' ? 'enfant' : 'autre';
+    const list: Dependants =
+      this.qui() === 'Mon conjoint' ? 'conjoint' : this.qui() === 'Mon enfant' ? 'enfant' : 'autre';
     const record = await this.member.read();
     if (record) await this.loadDependants(list, record.id_adherent);
   }
@@ -200,7 +202,11 @@ export class FairedemandePage {
   }
 
   private dependants(list: Dependants) {
-    return list === 'conjoint' ? this.resultatsconjoint : list === 'enfant' ? this.resultatsenfants : this.resultatsautres;
+    return list === 'conjoint'
+      ? this.resultatsconjoint
+      : list === 'enfant'
+        ? this.resultatsenfants
+        : this.resultatsautres;
   }
 
   protected async loadEstablishments(): Promise<void> {
@@ -233,13 +239,14 @@ export class FairedemandePage {
 
   /** Offers the two picture sources under the kind's prompt. */
   async prendrephoto(prompt: string): Promise<void> {
-    await this.ui.actionSheet({
+    const sheet = await this.ui.actionSheet({
       header: prompt,
       buttons: [
         { text: 'Galerie', icon: 'image', handler: () => void this.takePicture('gallery') },
         { text: 'Appareil photo', icon: 'camera', handler: () => void this.takePicture('camera') },
       ],
     });
+    this.sheetGone = sheet.onDidDismiss();
   }
 
   /** A new photo replaces the old one; a cancelled or failed pick leaves the form as it was. */
@@ -250,6 +257,9 @@ export class FairedemandePage {
     } catch {
       return;
     }
+    // The photo (and with it "ENVOYER") appears only once the sheet has left: a dialog opened
+    // during its exit stays hidden from screen readers after it closes.
+    await this.sheetGone;
     if (picture) this.lastImage.set(picture);
   }
 
@@ -259,14 +269,18 @@ export class FairedemandePage {
 
   async confirmation(): Promise<void> {
     if (!this.ready()) return;
-    await this.ui.dialog({
+    const dialog = await this.ui.dialog({
       header: 'Wenza',
       message: confirmationText(this.titre),
       buttons: [
         { text: 'ANNULER', role: 'cancel' },
-        { text: 'CONFIRMER', handler: () => void this.envoyer() },
+        { text: 'CONFIRMER', role: 'confirm' },
       ],
     });
+    // Sending starts once the dialog is gone: the plain offline alert blocks the page, and shown
+    // during the dialog's exit it left the screen hidden from assistive technology.
+    const { role } = await dialog.onDidDismiss();
+    if (role === 'confirm') await this.envoyer();
   }
 
   /** Sends the request; on refusal or failure every value stays so the member can send again. */

@@ -144,7 +144,10 @@ describe('displayDay', () => {
 describe('confirmationText', () => {
   it.each([
     ['Consultation', 'Veuillez confirmer votre envoi de demande de bon pour consultation'],
-    ['Prorogation d’hospitalisation', 'Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation'],
+    [
+      'Prorogation d’hospitalisation',
+      'Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation',
+    ],
   ])('lowers %j', (titre, text) => expect(confirmationText(titre)).toBe(text));
 });
 
