@@ -80,8 +80,10 @@ test('the badge appears once a request changes, opens the request list, and is r
   await server.admin('reject', '101', 'Photo illisible');
   const refreshed = apiReply(page, 'mes_notification');
   await page.goBack();
-  const count = Number(await (await refreshed).json());
+  await refreshed;
   await home.expectShown();
+  // The browser may no longer hold the body of that reply; the server says what it answered.
+  const count = Number(await (await page.request.get('/siteadmin/tavro_api/mes_notification?id=1')).json());
   expect(count).toBeGreaterThan(0);
   await expect(home.badge).toHaveText(String(count));
 });
