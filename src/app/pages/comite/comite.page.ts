@@ -46,7 +46,7 @@ export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comite.page.html',
-  styleUrl: './comite.page.scss',
+  styleUrls: ['./comite.page.scss', './officer-card.scss'],
 })
 export class ComitePage {
   private readonly data = inject(DataService);

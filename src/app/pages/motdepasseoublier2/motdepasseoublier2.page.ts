@@ -39,7 +39,8 @@ export const RESET_DONE_TEXT =
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './motdepasseoublier2.page.html',
-  styleUrl: './motdepasseoublier2.page.scss',
+  // Both reset steps share one layout.
+  styleUrls: ['../motdepasseoublier/motdepasseoublier.page.scss', './motdepasseoublier2.page.scss'],
 })
 export class Motdepasseoublier2Page {
   private readonly data = inject(DataService);

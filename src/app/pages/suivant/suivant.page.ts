@@ -32,7 +32,8 @@ import { dialledNumber, regionalOfficers, shownNumber } from './suivant.rules';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './suivant.page.html',
-  styleUrl: './suivant.page.scss',
+  // The regional lists show their officers with the committee directory's cards.
+  styleUrl: '../comite/officer-card.scss',
 })
 export class SuivantPage {
   private readonly dialer = inject(Dialer);
