@@ -107,6 +107,15 @@ test('a voucher issued while the member is away shows on the badge and the bell,
   await expect(card.status).toHaveText('Traité');
   await expect(card.bell).toBeVisible();
   await expect(card.bell).toHaveClass(/\bblink\b/);
+  // It fades out and back in once a second, without end, rather than switching on and off.
+  const bell = await card.bellAnimation([0, 250, 500, 750, 1000]);
+  expect(bell).toMatchObject({ duration: 1000, iterations: Infinity });
+  const [start, quarter, half, threeQuarters, next] = bell!.opacities;
+  expect([start, half, next]).toEqual([1, 0, 1]);
+  for (const between of [quarter, threeQuarters]) {
+    expect(between).toBeGreaterThan(0.1);
+    expect(between).toBeLessThan(0.9);
+  }
   await expect(list.request('MOUSSA Fati').bell).toHaveCount(0);
 
   await card.button('Le bon').click();

@@ -58,6 +58,21 @@ export class RequestCard {
   get bell() {
     return this.card.locator('ion-icon[name="notifications"]');
   }
+  /** The bell's one animation: its period, its repeat count and its opacity at the given times (ms). */
+  bellAnimation(times: readonly number[]) {
+    return this.bell.evaluate((bell, at) => {
+      const [animation] = bell.getAnimations();
+      if (!animation) return null;
+      animation.pause();
+      const opacities = at.map((ms) => {
+        animation.currentTime = ms;
+        return Number(getComputedStyle(bell).opacity);
+      });
+      animation.play();
+      const timing = animation.effect!.getComputedTiming();
+      return { duration: timing.duration, iterations: timing.iterations, opacities };
+    }, times);
+  }
   get reason() {
     return this.card.locator('.request-reason');
   }
