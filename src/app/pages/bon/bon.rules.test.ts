@@ -53,10 +53,13 @@ describe('voucherLayout heading', () => {
 describe('voucherLayout letter', () => {
   it.each([
     [1, 'cette ordonnance à hauteur de 80%.'],
+    [2, ' les frais relatifs à cette consultation à hauteur de 80%.'],
+    [3, ' les frais relatifs à cette hospitalisation à hauteur de 80%.'],
     [
       4,
       'prendra en charge, à titre de régularisation, les frais relatifs à cette hospitalisation urgente à hauteur de 80%.',
     ],
+    [5, ' les frais relatifs à cette prorogation d’hospitalisation à hauteur de 80%.'],
     [6, 'ces examens médicaux à hauteur de 80%.'],
     [7, 'cette commande à hauteur de 80%.'],
   ])('type %j covers 80 %%: …%s', (type, end) => {
