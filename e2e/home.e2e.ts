@@ -32,6 +32,22 @@ test('a logged-in member sees the welcome card, the ceiling, the consumption and
   await home.expectSelected('Accueil');
 });
 
+test('the first display asks the server for the version, the consumption, the account and the badge, in that order', async ({
+  page,
+}) => {
+  await logIn(page, 'M1001', 'Wenza2026');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const operation = /\/tavro_api\/([a-z_]+)/.exec(new URL(r.url()).pathname)?.[1];
+    if (operation) sent.push(operation);
+  });
+  // A reload starts on the home screen from the stored member, through the real store.
+  await page.reload();
+  await new HomeScreen(page).expectShown();
+  await expect.poll(() => sent).toHaveLength(4);
+  expect(sent).toEqual(['getversion', 'verif', 'verifiercompte', 'mes_notification']);
+});
+
 const gauges: [string, string, string, string, number, boolean][] = [
   ['a member with no settled request', 'M1003', 'Simple333', '0', 15, false],
   ['a member at the ceiling', 'M1005', 'Plafond55', '1 000 000', 100, true],
