@@ -20,7 +20,7 @@ import { ListStatusComponent } from '../../core/list-status.component';
 import { LOADING, type LoadState, loadReply } from '../../core/load-state';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
-import type { CommitteeRecord } from '../../core/records';
+import type { CommitteeRecord, Identifier } from '../../core/records';
 import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
 
 export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
@@ -73,7 +73,7 @@ export class ComitePage {
   }
 
   ionViewDidEnter(): void {
-    void this.verifiercompte();
+    void this.accountCheck.run();
   }
 
   async load(): Promise<void> {
@@ -97,7 +97,11 @@ export class ComitePage {
     void this.dialer.call(numero).catch(() => undefined);
   }
 
-  verifiercompte(): Promise<void> {
-    return this.accountCheck.run();
+  verifiercompte(idAdherent: Identifier): Promise<void> {
+    return this.accountCheck.verifiercompte(idAdherent);
+  }
+
+  deconnection(): Promise<void> {
+    return this.accountCheck.deconnection();
   }
 }

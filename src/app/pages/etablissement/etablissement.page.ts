@@ -13,7 +13,7 @@ import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../core/list-status.component';
 import { LOADING, type LoadState } from '../../core/load-state';
-import type { EstablishmentRecord } from '../../core/records';
+import type { EstablishmentRecord, Identifier } from '../../core/records';
 import { ESTABLISHMENT_TABS, establishmentsForTab, showsPhone, tabIcon } from './etablissement.rules';
 
 export const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
@@ -59,7 +59,7 @@ export class EtablissementPage {
   }
 
   ionViewDidEnter(): void {
-    void this.verifiercompte();
+    void this.accountCheck.run();
   }
 
   /** A list, even an empty one, is shown as a list; 0, null or an empty text mean there is none. */
@@ -80,7 +80,11 @@ export class EtablissementPage {
     if (value != null) this.pages.set(String(value));
   }
 
-  verifiercompte(): Promise<void> {
-    return this.accountCheck.run();
+  verifiercompte(idAdherent: Identifier): Promise<void> {
+    return this.accountCheck.verifiercompte(idAdherent);
+  }
+
+  deconnection(): Promise<void> {
+    return this.accountCheck.deconnection();
   }
 }
