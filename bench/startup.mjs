@@ -27,7 +27,12 @@ function run(command, commandArgs, cwd) {
   const result = spawnSync(command, commandArgs, {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // Both apps are built with the same settings, the chunk merging of scripts/build.mjs included.
+    env: {
+      ...process.env,
+      NG_CLI_ANALYTICS: 'false',
+      NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+    },
   });
   if (result.status !== 0) throw new Error(`${path.basename(commandArgs[0] ?? command)} failed`);
 }

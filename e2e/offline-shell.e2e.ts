@@ -157,9 +157,18 @@ test('a new version of the app is picked up on a following start', async ({ page
     await new WelcomeScreen(page).expectShown();
     await expect.poll(() => appVersionCaches(page), { timeout: 45_000 }).not.toEqual(versions);
 
-    await page.reload();
-    await new WelcomeScreen(page).expectShown();
-    await expect(page.locator('meta[name="wenza-build"]')).toHaveCount(1);
+    // The new version is used once the worker holds all of its files; a start before that still
+    // runs the old one.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await new WelcomeScreen(page).expectShown();
+          return page.locator('meta[name="wenza-build"]').count();
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(1);
   } finally {
     await own.stop();
     await rm(webRoot, { recursive: true, force: true });

@@ -9,9 +9,16 @@ for (const name of ['SERVER_ORIGIN', 'STORE_PAGE_URL']) {
   if (value !== undefined) args.push('--define', `WENZA_${name}=${JSON.stringify(value)}`);
 }
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
+// The build merges the many small chunks it would otherwise split off into as few files as the lazy
+// screens allow: on a slow mobile network each extra file before the first screen costs a round trip.
+const env = {
+  ...process.env,
+  NG_CLI_ANALYTICS: 'false',
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const result = spawnSync(process.execPath, [ng, ...args], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env,
 });
 process.exit(result.status ?? 1);

@@ -115,4 +115,12 @@ describe('CapacitorKeyValueStore', () => {
     expect(await afterRemove).toBeNull();
     expect(await afterSet).toEqual({ b: [1, 2] });
   });
+
+  it('keeps a browser member where the preferences plugin keeps it, so an earlier stored login is found', async () => {
+    localStorage.setItem('CapacitorStorage.utilisateurs_connect', JSON.stringify({ id_adherent: 7 }));
+    const store = new CapacitorKeyValueStore();
+    expect(await store.get('utilisateurs_connect')).toEqual({ id_adherent: 7 });
+    await store.remove('utilisateurs_connect');
+    expect(localStorage.getItem('CapacitorStorage.utilisateurs_connect')).toBeNull();
+  });
 });
