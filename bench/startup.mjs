@@ -113,9 +113,12 @@ function launchChromium(executable) {
         clearTimeout(timer);
         resolve({
           port: Number(match[1]),
-          kill() {
+          async kill() {
+            // Chromium writes its profile until it has exited: remove the folder only then.
+            const exited = new Promise((done) => child.once('exit', done));
             child.kill('SIGTERM');
-            rmSync(profile, { recursive: true, force: true });
+            await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+            rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
           },
         });
       }
@@ -186,7 +189,7 @@ try {
     }
   }
 } finally {
-  chrome.kill();
+  await chrome.kill();
   for (const server of servers) server.stop();
 }
 
