@@ -11,6 +11,8 @@ import {
   type BeneficiaryKind,
   type Category,
   type DependantKind,
+  type DependantRow,
+  type MemberRow,
   type Repository,
   type RequestRow,
 } from './repository.ts';
@@ -116,35 +118,12 @@ function withYear(value: unknown, year: number): unknown {
 // --- reading and checking --------------------------------------------------------------------------
 
 interface FixtureMember {
-  row: {
-    id_adherent: number;
-    matricule: string;
-    suspended: 0 | 1;
-    nom: string;
-    prenom: string;
-    email: string;
-    date_naissance: string;
-    lieu: string;
-    region: string;
-    situation: string;
-    numero_carnet: string;
-    telephone: string;
-    position: string;
-    nbr_enfants_moin: number;
-    nbr_enfants: number;
-  };
+  /** The member's stored fields that a fixture gives; the hash, photo name and visit marks come at load. */
+  row: Omit<MemberRow, 'password_hash' | 'photo' | 'seen_seq' | 'previous_seen_seq' | 'visit_phase' | 'visit_at'>;
   password: string;
   photo: Buffer | null;
   photoName: string;
-  dependants: {
-    kind: DependantKind;
-    id: number;
-    id_adherent: number;
-    nom_prenom: string;
-    n_carnet: string;
-    lieu_naissance: string;
-    date_naissance: string;
-  }[];
+  dependants: DependantRow[];
 }
 
 interface Fixture {
