@@ -6,10 +6,14 @@ import { root, step } from './run.mjs';
 if (!existsSync(path.join(root, 'dist/wenza/browser/index.html')) || process.argv.includes('--rebuild')) {
   step('Production build', process.execPath, ['scripts/build.mjs']);
 }
+const demo = path.join(root, 'server/fixtures/demo.json');
+const fixture = process.env.WENZA_FIXTURE ? path.resolve(process.env.WENZA_FIXTURE) : demo;
 step('Reference server', process.execPath, [
   '--import',
   'tsx',
   'server/src/main.ts',
   '--fixture',
-  process.env.WENZA_FIXTURE ?? 'server/fixtures/demo.json',
+  fixture,
+  // Only the demo data's accounts are printed, for whoever tries the app.
+  ...(fixture === demo ? ['--demo-accounts'] : []),
 ]);

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { newVoucherCode } from './auth/tokens.ts';
 import { openDatabase } from './db/database.ts';
 import { Repository, type TransitionResult } from './db/repository.ts';
+import { listRequests } from './db/request-list.ts';
 import { localDate } from './dates.ts';
 
 /** A command the back office got wrong; its message is for the operator. */
@@ -11,6 +12,9 @@ export class AdminError extends Error {}
 const USAGE = `Usage : npm run admin -- <commande> [arguments]   (base : DATA_DIR, par défaut data/)
 
   members                          liste les adhérents
+  requests [--state N] [--matricule M]
+                                   liste les demandes, la plus récente en premier,
+                                   d'un état (1 à 4) ou d'un adhérent si demandé
   suspend <matricule>              suspend un compte
   reactivate <matricule>           réactive un compte
   issue <id_ordonance>             émet le bon d'une demande en cours (état 2)
@@ -20,6 +24,16 @@ const USAGE = `Usage : npm run admin -- <commande> [arguments]   (base : DATA_DI
   outbox                           les courriels envoyés, le plus récent en dernier`;
 
 const STATUS_LABEL: Record<number, string> = { 1: 'En cours', 2: 'Traité', 3: 'Terminé', 4: 'Rejeté' };
+
+const TYPE_LABEL: Record<number, string> = {
+  1: 'Produits pharmaceutiques',
+  2: 'Consultation',
+  3: 'Hospitalisation',
+  4: 'Hospitalisation à titre de régularisation',
+  5: 'Prorogation d’hospitalisation',
+  6: 'Examen médical',
+  7: 'Optique lunetterie',
+};
 
 interface AdminOptions {
   now?: () => Date;
@@ -50,6 +64,8 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
   switch (command) {
     case 'members':
       return listMembers(repo);
+    case 'requests':
+      return listRequestLines(repo, args);
     case 'suspend':
     case 'reactivate': {
       const matricule = single(args, '<matricule>', command);
@@ -129,6 +145,43 @@ function listMembers(repo: Repository): string {
     ]);
   if (rows.length === 0) return 'Aucun adhérent.';
   return table(['id', 'matricule', 'nom', 'e-mail', 'compte', 'demandes'], rows);
+}
+
+const REQUESTS_USAGE = 'usage : requests [--state N] [--matricule M]';
+
+/** The options of `requests`, as `--state 2` or `--state=2`. */
+function requestOptions(args: string[]): { statut: number | null; matricule: string | null } {
+  const options: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const match = /^--(state|matricule)(?:=(.*))?$/.exec(args[i] as string);
+    if (!match) throw new AdminError(`option inconnue : ${args[i]}\n${REQUESTS_USAGE}`);
+    const [, name = '', inline] = match;
+    const value = inline ?? args[++i];
+    if (!value || value.startsWith('--') || name in options) throw new AdminError(REQUESTS_USAGE);
+    options[name] = value;
+  }
+  const state = options['state'];
+  if (state !== undefined && !/^[1-4]$/.test(state)) throw new AdminError(`état invalide : ${state} (1 à 4)`);
+  return { statut: state === undefined ? null : Number(state), matricule: options['matricule'] ?? null };
+}
+
+function listRequestLines(repo: Repository, args: string[]): string {
+  const filter = requestOptions(args);
+  if (filter.matricule !== null && !repo.memberByMatricule(filter.matricule)) {
+    throw new AdminError(`aucun adhérent n'a le matricule ${filter.matricule}`);
+  }
+  const rows = listRequests(repo.db, filter).map((r) => [
+    String(r.id_ordonance),
+    r.matricule,
+    r.member,
+    `${r.beneficiary ?? '?'} (${r.qui})`,
+    `${r.type_bon} ${TYPE_LABEL[r.type_bon] ?? ''}`.trim(),
+    `${r.statut} ${STATUS_LABEL[r.statut] ?? ''}`.trim(),
+    r.date_d_ordonance,
+    r.date_ordonance,
+  ]);
+  if (rows.length === 0) return 'Aucune demande.';
+  return table(['id', 'matricule', 'adhérent', 'bénéficiaire', 'type', 'état', 'date du document', 'déposée le'], rows);
 }
 
 function table(head: string[], rows: string[][]): string {

@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { makeLimiters, type Limits } from './auth/rate-limit.ts';
+import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
 import type { Repository } from './db/repository.ts';
 import { API } from './http/api.ts';
@@ -58,7 +58,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         repo: options.repo,
         now,
       }),
-    limiters: makeLimiters(options.limits ?? {}, () => now().getTime()),
+    limiters: makeLimiters(options.repo.db, options.limits ?? {}, () => now().getTime()),
     corsOrigins: new Set([...NATIVE_APP_ORIGINS, ...(options.corsOrigins ?? [])]),
   };
 

@@ -1,4 +1,4 @@
-import type { Limiters } from './auth/rate-limit.ts';
+import type { Limiters } from './auth/limits-store.ts';
 import type { Repository } from './db/repository.ts';
 import type { Mailer } from './mail.ts';
 

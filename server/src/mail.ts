@@ -1,5 +1,6 @@
+import nodemailer from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import type { Repository } from './db/repository.ts';
-import { parseSmtpUrl, sendSmtp, type SmtpTarget } from './smtp.ts';
 
 export interface Mail {
   to: string;
@@ -17,6 +18,59 @@ export interface MailerOptions {
   from: string;
   repo: Repository;
   now: () => Date;
+  /** Certificates to trust instead of the system's (a test's own mail server). */
+  tlsCa?: string | Buffer;
+}
+
+/** Where SMTP_URL points: smtp:// (STARTTLS, port 587) or smtps:// (TLS from the start, port 465). */
+export interface SmtpTarget {
+  secure: boolean;
+  host: string;
+  port: number;
+  user: string | null;
+  pass: string | null;
+}
+
+export function parseSmtpUrl(text: string): SmtpTarget {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('SMTP_URL is not an address (smtp://user:password@host:port or smtps://...)');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  const secure = url.protocol === 'smtps:';
+  return {
+    secure,
+    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: url.port ? Number(url.port) : secure ? 465 : 587,
+    user: url.username ? decodeURIComponent(url.username) : null,
+    pass: url.password ? decodeURIComponent(url.password) : null,
+  };
+}
+
+/** A member waits for the reply while the code is mailed: a mail server that stalls must not hold it long. */
+const TIMEOUT_MS = 15_000;
+
+/**
+ * The transport's settings. Credentials never travel over a plain link: with a user on smtp://,
+ * STARTTLS is required, and the mail server's certificate is always checked. Without a user,
+ * STARTTLS is still taken whenever the server offers it.
+ */
+function smtpTransportOptions(target: SmtpTarget, tlsCa?: string | Buffer): SMTPTransport.Options {
+  return {
+    host: target.host,
+    port: target.port,
+    secure: target.secure,
+    requireTLS: !target.secure && target.user !== null,
+    auth: target.user !== null ? { user: target.user, pass: target.pass ?? '' } : undefined,
+    tls: { rejectUnauthorized: true, minVersion: 'TLSv1.2', ...(tlsCa ? { ca: tlsCa } : {}) },
+    connectionTimeout: TIMEOUT_MS,
+    greetingTimeout: TIMEOUT_MS,
+    socketTimeout: TIMEOUT_MS,
+    name: 'wenza',
+  };
 }
 
 /**
@@ -24,7 +78,7 @@ export interface MailerOptions {
  * so that no reset code rests in the database. Without it, the outbox table is the delivery: the
  * back office (or a test) reads the mail there.
  */
-export function createMailer({ smtpUrl, from, repo, now }: MailerOptions): Mailer {
+export function createMailer({ smtpUrl, from, repo, now, tlsCa }: MailerOptions): Mailer {
   const target: SmtpTarget | null = smtpUrl ? parseSmtpUrl(smtpUrl) : null;
   if (!target) {
     return {
@@ -40,11 +94,14 @@ export function createMailer({ smtpUrl, from, repo, now }: MailerOptions): Maile
       },
     };
   }
+  const transporter = nodemailer.createTransport(smtpTransportOptions(target, tlsCa));
   return {
     transport: 'smtp',
     async send(mail) {
+      // One recipient, named by a bare address: a line break or a list would reach others.
+      if (!/^[^\s@<>",;]+@[^\s@<>",;]+$/.test(mail.to)) throw new Error('not a usable e-mail address');
       const date = now();
-      await sendSmtp(target, { from, ...mail }, date);
+      await transporter.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, date });
       repo.addMail({
         sent_at: date.toISOString(),
         transport: 'smtp',

@@ -6,8 +6,9 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const server: RunningServer = await startServer({ ...settings, log: { level: settings.logLevel } });
 
-  if (server.loadedFixture) {
-    // Only the fixture's own demo accounts, right after loading them: nothing else secret is printed.
+  // The demo start asks for the demo accounts, printed once, right after loading them; any other
+  // fixture may hold real members' passwords, which never go to a terminal or a log.
+  if (server.loadedFixture && process.argv.includes('--demo-accounts')) {
     const lines = server.loadedFixture.members.map(
       (m) =>
         `  ${m.matricule.padEnd(12)} ${m.password.padEnd(16)} ${`${m.nom} ${m.prenom}`.trim()}${m.suspended ? ' (suspendu)' : ''}`,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import type { Limits } from './auth/rate-limit.ts';
+import type { Limits } from './auth/limits-store.ts';
 import { loadSecret } from './auth/secret.ts';
 import { openDatabase } from './db/database.ts';
 import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from '../src/admin.ts';
-import { PASSWORDS, testServer } from './helpers.ts';
+import { JPEG, PASSWORDS, testServer } from './helpers.ts';
 
 async function setUp() {
   const server = await testServer();
@@ -61,7 +61,76 @@ describe('the back-office command line', () => {
     ]);
   });
 
+  const ids = (printed: string) =>
+    printed
+      .split('\n')
+      .slice(1)
+      .map((line) => Number(line.split(/\s+/)[0]));
+
+  it('lists every request, newest filing first, with its member, beneficiary, type, state and dates', async () => {
+    const { admin } = await setUp();
+    const lines = (await admin('requests')).split('\n');
+    expect(lines[0]).toMatch(
+      /^id\s+matricule\s+adhérent\s+bénéficiaire\s+type\s+état\s+date du document\s+déposée le$/,
+    );
+    expect(ids(lines.join('\n'))).toEqual([104, 103, 102, 201, 101, 105]);
+    expect(lines[3]).toMatch(
+      /^102\s+M1001\s+MOUSSA Awa\s+MOUSSA Fati \(Mon enfant\)\s+2 Consultation\s+2 Traité\s+2026-01-05\s+2026-02-10$/,
+    );
+    expect(lines[4]).toMatch(
+      /^201\s+M1002\s+BELLO Issa\s+BELLO Issa \(Moi\)\s+1 Produits pharmaceutiques\s+3 Terminé\s/,
+    );
+  });
+
   it.each([
+    [
+      ['--state', '3'],
+      [103, 201, 105],
+    ],
+    [['--matricule', 'm1002'], [201]],
+    [
+      ['--state=3', '--matricule=M1001'],
+      [103, 105],
+    ],
+    [['--matricule', 'M1001', '--state', '4'], [104]],
+  ])('lists the requests chosen by %j', async (args, expected) => {
+    const { admin } = await setUp();
+    expect(ids(await admin('requests', ...args))).toEqual(expected);
+  });
+
+  it('shows a request the member has just filed at the top, ready to be issued', async () => {
+    const { server, admin } = await setUp();
+    const awa = await server.login('M1001', PASSWORDS.awa);
+    const body = {
+      id_adherent: 1,
+      qui: 'Autre',
+      lastImage: JPEG.toString('base64'),
+      id_dest: '31',
+      typebon: 6,
+      date_d_ordonance: '2026-06-14',
+      pharmacie: '2',
+    };
+    expect((await awa.demande(body)).json()).toBe(1);
+    const [, top = ''] = (await admin('requests', '--state', '1')).split('\n');
+    expect(top).toMatch(
+      /^(\d+)\s+M1001\s+MOUSSA Awa\s+HAMIDOU Zeinabou \(Autre\)\s+6 Examen médical\s+1 En cours\s+2026-06-14\s+2026-06-15$/,
+    );
+    const id = top.split(/\s+/)[0] as string;
+    expect(await admin('issue', id)).toMatch(new RegExp(`^Demande ${id} : bon `));
+  });
+
+  it('says so when no request matches', async () => {
+    const { admin } = await setUp();
+    expect(await admin('requests', '--matricule', 'M1003')).toBe('Aucune demande.');
+  });
+
+  it.each([
+    [['requests', '--state', '5'], 'état invalide : 5 (1 à 4)'],
+    [['requests', '--state'], 'usage : requests [--state N] [--matricule M]'],
+    [['requests', '--state', '--matricule', 'M1001'], 'usage : requests'],
+    [['requests', '--state', '1', '--state', '2'], 'usage : requests'],
+    [['requests', '--matricule', 'M9999'], "aucun adhérent n'a le matricule M9999"],
+    [['requests', '--statut', '1'], 'option inconnue : --statut'],
     [['issue', '102'], "impossible d'émettre le bon de la demande 102 : elle est dans l'état 2 (Traité)"],
     [['issue', '999'], "aucune demande n'a le numéro 999"],
     [['issue', 'abc'], 'numéro de demande invalide : abc'],

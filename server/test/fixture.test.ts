@@ -135,6 +135,31 @@ describe('loading a fixture', () => {
       (f: Fixture) => (member(f, 1)['photo_file'] = 'demo.json'),
     ],
     [
+      'a staff number too long',
+      '.matricule_adherent: must hold at most 50 characters',
+      (f: Fixture) => (member(f, 0)['matricule_adherent'] = 'M'.repeat(51)),
+    ],
+    [
+      'a name given as a number',
+      'members[1] (matricule_adherent M1002).nom_adherent: must be a text',
+      (f: Fixture) => (member(f, 1)['nom_adherent'] = 42),
+    ],
+    [
+      'spouses that are not a list',
+      'members[0] (matricule_adherent M1001).lesfemmes: must be a list',
+      (f: Fixture) => (member(f, 0)['lesfemmes'] = { id_epouse: 11 }),
+    ],
+    [
+      'a beneficiary id of zero',
+      'requests[0] (id_ordonance 101).id_dest: must be an identifier (a number or digit text)',
+      (f: Fixture) => (req(f, 0)['id_dest'] = '0'),
+    ],
+    [
+      'an empty filing date',
+      'requests[0] (id_ordonance 101).date_ordonance: must be an ISO date',
+      (f: Fixture) => (req(f, 0)['date_ordonance'] = ''),
+    ],
+    [
       'an unknown top-level key',
       'fixture.membres: is not a field of this record',
       (f: Fixture) => ((f as unknown as Loose)['membres'] = []),
@@ -153,16 +178,19 @@ describe('loading a fixture', () => {
     expect(readdirSync(photoDir)).toEqual([]);
   });
 
-  it('names every fault at once', async () => {
+  it('names every fault at once, of shape or across records, in the order of the file', async () => {
     const { error } = await refusal(
       broken((f) => {
         req(f, 0)['type_bon'] = 0;
         (f.establishments[0] as Loose)['nom_societe'] = '';
+        (f.establishments[1] as Loose)['id_societe'] = 1;
       }),
     );
     expect((error as FixtureError).problems).toEqual([
       'establishments[0] (id_societe 1).nom_societe: must not be empty',
+      'establishments[1] (id_societe 1).id_societe: "1" is already used by another record',
       'requests[0] (id_ordonance 101).type_bon: must be a whole number from 1 to 7',
+      'requests[1] (id_ordonance 102).id_societe: no establishment has the id 2',
     ]);
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import type { Limits } from '../src/auth/rate-limit.ts';
+import type { Limits } from '../src/auth/limits-store.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadFixture } from '../src/db/fixture.ts';
 import { Repository } from '../src/db/repository.ts';

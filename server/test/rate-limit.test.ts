@@ -1,16 +1,52 @@
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin.ts';
-import type { Limits } from '../src/auth/rate-limit.ts';
-import { API, PASSWORDS, query, testServer } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
+import { addressKey, DEFAULT_LIMITS, type Limits } from '../src/auth/limits-store.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { Repository } from '../src/db/repository.ts';
+import { photoDirOf } from '../src/start.ts';
+import { afterTest, API, PASSWORDS, query, testServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const limit = (n: number) => ({ limit: n, windowMs: 15 * MINUTE });
 
+type Call = (operation: string, values: Record<string, string>, remoteAddress?: string) => Promise<unknown>;
+
+function caller(app: FastifyInstance): Call {
+  return (operation, values, remoteAddress = '10.0.0.1') =>
+    app.inject({ method: 'GET', url: `${API}${operation}?${query(values)}`, remoteAddress }).then((r) => r.json());
+}
+
 async function server(limits: Partial<Limits>) {
   const s = await testServer({ limits });
-  const call = (operation: string, values: Record<string, string>, remoteAddress = '10.0.0.1') =>
-    s.app.inject({ method: 'GET', url: `${API}${operation}?${query(values)}`, remoteAddress }).then((r) => r.json());
-  return { ...s, call };
+  return {
+    ...s,
+    call: caller(s.app),
+    /** Stops this app and starts a new one on the same data folder, as a restart of the server does. */
+    async restart() {
+      await s.app.close();
+      const app = buildApp({
+        repo: new Repository(openDatabase(s.dataDir)),
+        secret: Buffer.alloc(32, 7),
+        photoDir: photoDirOf(s.dataDir),
+        now: s.clock.now,
+        limits,
+        log: false,
+        closeDatabase: true,
+      });
+      afterTest(() => app.close());
+      return { ...s, app, call: caller(app) };
+    },
+  };
+}
+
+/** The code of the newest mail to the address, from the outbox. */
+async function lastCode(dataDir: string, to: string): Promise<string> {
+  const mails = (await runAdmin(['outbox'], { DATA_DIR: dataDir }))
+    .split('----- courriel')
+    .filter((m) => m.includes(to));
+  return /\b(\d{6})\b/.exec(mails.at(-1) ?? '')?.[1] as string;
 }
 
 describe('rate limits', () => {
@@ -39,8 +75,8 @@ describe('rate limits', () => {
     expect(await login(PASSWORDS.awa)).toMatchObject({ id_adherent: 1 });
   });
 
-  it('stop logins from one address trying many staff numbers', async () => {
-    const s = await server({ loginPerAddress: limit(3) });
+  it('stop logins from one address after many failures over many staff numbers', async () => {
+    const s = await server({ loginFailuresPerAddress: limit(3) });
     for (const matricule of ['M2001', 'M2002', 'M2003']) {
       expect(await s.call('/connexion', { matricule, password: 'guess' })).toBe(0);
     }
@@ -48,6 +84,75 @@ describe('rate limits', () => {
     expect(await s.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa }, '10.0.0.2')).toMatchObject({
       id_adherent: 1,
     });
+  });
+
+  it('let members behind one carrier address log in as often as they need: successes do not count', async () => {
+    const s = await server({ loginFailuresPerAddress: limit(3) });
+    expect(await s.call('/connexion', { matricule: 'M1002', password: 'typo' })).toBe(0);
+    for (let i = 0; i < 10; i++) {
+      expect(await s.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa })).toMatchObject({
+        id_adherent: 1,
+      });
+      expect(await s.call('/connexion', { matricule: 'M1002', password: PASSWORDS.bello })).toMatchObject({
+        id_adherent: 2,
+      });
+    }
+    expect(await s.call('/connexion', { matricule: 'M1003', password: 'typo' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1004', password: PASSWORDS.odd })).toMatchObject({
+      id_adherent: 4,
+    });
+  });
+
+  it('have a per-address ceiling that a busy carrier address stays under', () => {
+    expect(DEFAULT_LIMITS.loginFailuresPerAddress.limit).toBeGreaterThanOrEqual(200);
+    expect(DEFAULT_LIMITS.loginFailuresPerMember.limit).toBeLessThanOrEqual(10);
+  });
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0003::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('count the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('keep the per-address and per-staff-number counts across a restart', async () => {
+    const s = await server({ loginFailuresPerAddress: limit(4), loginFailuresPerMember: limit(2) });
+    expect(await s.call('/connexion', { matricule: 'M1001', password: 'wrong' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1001', password: 'wrong' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M2001', password: 'guess' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M2002', password: 'guess' })).toBe(0);
+
+    const again = await s.restart();
+    // The staff number is still locked, from any address…
+    expect(await again.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa }, '10.0.0.9')).toBe(0);
+    // …and the address is still over its ceiling, for any staff number.
+    expect(await again.call('/connexion', { matricule: 'M1002', password: PASSWORDS.bello })).toBe(0);
+    expect(await again.call('/connexion', { matricule: 'M1002', password: PASSWORDS.bello }, '10.0.0.9')).toMatchObject(
+      { id_adherent: 2 },
+    );
+    again.clock.advance(15 * MINUTE);
+    expect(await again.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa })).toMatchObject({
+      id_adherent: 1,
+    });
+  });
+
+  it('keep the code request and code check counts across a restart', async () => {
+    const s = await server({ resetRequestPerMember: limit(1), resetConfirmFailuresPerAddress: limit(2) });
+    expect(await s.call('/passe_oublier1', { username: 'M1001' }, '10.0.0.5')).toBe(1);
+    expect(await s.call('/passe_oublier2', { username: 'M9998', code: '000000', password: 'Nouveau-1' })).toBe(2);
+    expect(await s.call('/passe_oublier2', { username: 'M9999', code: '000000', password: 'Nouveau-1' })).toBe(2);
+
+    const again = await s.restart();
+    again.clock.advance(3 * MINUTE);
+    expect(await again.call('/passe_oublier1', { username: 'M1001' }, '10.0.0.6')).toBe(0);
+    expect(await again.call('/passe_oublier1', { username: 'M1002' }, '10.0.0.6')).toBe(1);
+    const code = await lastCode(again.dataDir, 'awa@example.org');
+    expect(await again.call('/passe_oublier2', { username: 'M1001', code, password: 'Nouveau-1' })).toBe(2);
+    expect(await again.call('/passe_oublier2', { username: 'M1001', code, password: 'Nouveau-1' }, '10.0.0.7')).toBe(1);
   });
 
   it('count wrong current passwords of a password change as failed logins', async () => {
@@ -59,19 +164,20 @@ describe('rate limits', () => {
     expect(await change(PASSWORDS.awa)).toBe(0);
   });
 
-  it('stop code requests from one address', async () => {
-    const s = await server({ resetRequestPerAddress: limit(2) });
+  it('stop code requests from one address that keeps naming no one, but not those that find a member', async () => {
+    const s = await server({ resetRequestFailuresPerAddress: limit(2) });
     expect(await s.call('/passe_oublier1', { username: 'M1001' })).toBe(1);
+    expect(await s.call('/passe_oublier1', { username: 'M9998' })).toBe(0);
+    expect(await s.call('/passe_oublier1', { username: 'M1002' })).toBe(1);
     expect(await s.call('/passe_oublier1', { username: 'M9999' })).toBe(0);
-    expect(await s.call('/passe_oublier1', { username: 'M1002' })).toBe(0);
-    expect(await s.call('/passe_oublier1', { username: 'M1002' }, '10.0.0.2')).toBe(1);
+    expect(await s.call('/passe_oublier1', { username: 'M1004' })).toBe(0);
+    expect(await s.call('/passe_oublier1', { username: 'M1004' }, '10.0.0.2')).toBe(1);
   });
 
   it('answer 2 to code checks beyond the limit, the right code included', async () => {
     const s = await server({ resetConfirmPerMember: limit(2) });
     expect(await s.call('/passe_oublier1', { username: 'M1001' })).toBe(1);
-    const outbox = await runAdmin(['outbox'], { DATA_DIR: s.dataDir });
-    const code = /\b(\d{6})\b/.exec(outbox)?.[1] as string;
+    const code = await lastCode(s.dataDir, 'awa@example.org');
     const confirm = (value: string, address?: string) =>
       s.call('/passe_oublier2', { username: 'M1001', code: value, password: 'Nouveau-1' }, address);
     expect(await confirm('000000' === code ? '111111' : '000000')).toBe(0);

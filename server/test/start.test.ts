@@ -128,9 +128,9 @@ describe('the server process', () => {
     return { child, listening, exited, output: () => ({ stdout, stderr }) };
   }
 
-  it('prints the demo accounts and one listen line, serves, and stops cleanly on SIGTERM', async () => {
+  it('prints the demo accounts when asked and one listen line, serves, and stops cleanly on SIGTERM', async () => {
     const dataDir = tempDir();
-    const server = launch({ DATA_DIR: dataDir, WENZA_FIXTURE: fixtureFile() });
+    const server = launch({ DATA_DIR: dataDir, WENZA_FIXTURE: fixtureFile() }, ['--demo-accounts']);
     const url = await server.listening;
     expect((await fetchJson(`${url}${API}/getversion`)).body).toBe('1.0.5');
 
@@ -155,6 +155,17 @@ describe('the server process', () => {
     expect(await server.exited).toBe(0);
   });
 
+  it('prints no password of a fixture it loads unless the demo start asks for the demo accounts', async () => {
+    const dataDir = tempDir();
+    const server = launch({ DATA_DIR: dataDir }, ['--fixture', fixtureFile()]);
+    const url = await server.listening;
+    expect((await fetchJson(`${url}${API}/getversion`)).body).toBe('1.0.5');
+    expect(server.output().stdout).not.toMatch(/Awa-2026|Bello-2026|M1001|démonstration/);
+    expect(server.output().stderr).not.toContain('Awa-2026');
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+  });
+
   it('prints no accounts when it starts on data it already holds', async () => {
     const dataDir = tempDir();
     const fixture = fixtureFile();
@@ -162,7 +173,7 @@ describe('the server process', () => {
     await first.listening;
     first.child.kill('SIGINT');
     expect(await first.exited).toBe(0);
-    const second = launch({ DATA_DIR: dataDir }, ['--fixture', fixture]);
+    const second = launch({ DATA_DIR: dataDir }, ['--fixture', fixture, '--demo-accounts']);
     await second.listening;
     expect(second.output().stdout).not.toContain('Awa-2026');
     second.child.kill('SIGTERM');

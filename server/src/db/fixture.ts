@@ -2,11 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
-import { isoCalendarDate } from '../dates.ts';
 import { isJpeg, MAX_PHOTO_BYTES } from '../jpeg.ts';
+import { schemaFaults } from './fixture-schema.ts';
 import {
-  BENEFICIARY_KINDS,
-  CATEGORIES,
   DEPENDANT_KIND,
   type BeneficiaryKind,
   type Category,
@@ -143,191 +141,142 @@ interface Fixture {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** Reads the fields of one record, noting each fault under the record's name. */
+type Path = (string | number)[];
+
+/** The field of each list whose value names a record in a fault line. */
+const LABEL_FIELD: Record<string, string> = {
+  members: 'matricule_adherent',
+  establishments: 'id_societe',
+  committee: 'nom_utilisateur',
+  requests: 'id_ordonance',
+};
+const SECTIONS = ['members', 'establishments', 'committee', 'requests'];
+
+/**
+ * The faults found, each at its place in the fixture; they are given back grouped by record, in the
+ * order of the file, each as "members[0] (matricule_adherent M1001).password: must not be empty".
+ */
+class Faults {
+  private readonly faults: { path: Path; message: string }[] = [];
+
+  constructor(private readonly data: Record<string, unknown>) {}
+
+  add(path: Path, message: string): void {
+    this.faults.push({ path, message });
+  }
+
+  get count(): number {
+    return this.faults.length;
+  }
+
+  lines(): string[] {
+    const rank = ({ path }: { path: Path }) => {
+      const section = SECTIONS.indexOf(String(path[0]));
+      return section < 0 || typeof path[1] !== 'number' ? [-1, 0] : [section, path[1]];
+    };
+    return this.faults
+      .map((fault, order) => ({ fault, order, rank: rank(fault) }))
+      .sort((a, b) => a.rank[0]! - b.rank[0]! || a.rank[1]! - b.rank[1]! || a.order - b.order)
+      .map(({ fault }) => `${this.where(fault.path)}: ${fault.message}`);
+  }
+
+  private where(path: Path): string {
+    const [section, index, ...rest] = path;
+    if (typeof index !== 'number') return `fixture.${String(section)}`;
+    const item = (this.data[String(section)] as unknown[])[index];
+    const labelField = LABEL_FIELD[String(section)] ?? '';
+    const label =
+      isRecord(item) && item[labelField] !== undefined ? ` (${labelField} ${String(item[labelField])})` : '';
+    return `${String(section)}[${index}]${label}${rest.map((part) => (typeof part === 'number' ? `[${part}]` : `.${part}`)).join('')}`;
+  }
+}
+
+/**
+ * Reads one record whose shape the schema has checked; where it found a fault, a read gives the
+ * default instead, and the fixture is refused anyway.
+ */
 class Fields {
   constructor(
-    private readonly problems: string[],
-    readonly where: string,
-    private readonly record: Record<string, unknown>,
-    allowed: readonly string[],
-  ) {
-    for (const key of Object.keys(record)) if (!allowed.includes(key)) this.fault(key, 'is not a field of this record');
+    readonly path: Path,
+    readonly record: Record<string, unknown>,
+  ) {}
+
+  at(key: string): Path {
+    return [...this.path, key];
   }
 
-  fault(key: string, message: string): void {
-    this.problems.push(`${this.where}.${key}: ${message}`);
-  }
-
-  has(key: string): boolean {
-    return this.record[key] !== undefined;
-  }
-
-  text(key: string, { required = false, nonEmpty = false, max = 200, fallback = '' } = {}): string {
+  text(key: string, fallback = ''): string {
     const value = this.record[key];
-    if (value === undefined) {
-      if (required || nonEmpty) this.fault(key, 'is missing');
-      return fallback;
-    }
-    if (typeof value !== 'string') {
-      this.fault(key, 'must be a text');
-      return fallback;
-    }
-    if (nonEmpty && value.trim() === '') this.fault(key, 'must not be empty');
-    if ([...value].length > max) this.fault(key, `must hold at most ${max} characters`);
-    return value;
+    return typeof value === 'string' ? value : fallback;
   }
 
-  integer(key: string, { required = false, min = 0, max = Number.MAX_SAFE_INTEGER, fallback = 0 } = {}): number {
+  number(key: string, fallback = 0): number {
     const value = this.record[key];
-    if (value === undefined) {
-      if (required) this.fault(key, 'is missing');
-      return fallback;
-    }
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      this.fault(key, `must be a whole number from ${min}${max === Number.MAX_SAFE_INTEGER ? ' up' : ` to ${max}`}`);
-      return fallback;
-    }
-    return value;
-  }
-
-  id(key: string): number {
-    return this.integer(key, { required: true, min: 1, max: 999_999_999 });
+    return typeof value === 'number' ? value : fallback;
   }
 
   /** An identifier given as a number or as digit text. */
-  idOrDigits(key: string): number {
+  id(key: string): number {
     const value = this.record[key];
-    if (typeof value === 'string' && /^[0-9]{1,9}$/.test(value) && Number(value) > 0) return Number(value);
-    if (typeof value === 'number') return this.id(key);
-    this.fault(key, value === undefined ? 'is missing' : 'must be an identifier (a number or digit text)');
-    return 0;
+    const id = typeof value === 'string' ? Number(value) : value;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
   }
 
-  boolean(key: string): boolean {
+  records(key: string): Fields[] {
     const value = this.record[key];
-    if (value === undefined) return false;
-    if (typeof value !== 'boolean') this.fault(key, 'must be true or false');
-    return value === true;
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((item, i) => (isRecord(item) ? [new Fields([...this.path, key, i], item)] : []));
   }
 
-  amount(key: string): number {
-    const value = this.record[key];
-    if (value === undefined) return 0;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-      this.fault(key, 'must be an amount of 0 or more');
-      return 0;
-    }
-    return value;
-  }
-
-  oneOf<T extends string>(key: string, values: readonly T[]): T {
-    const value = this.record[key];
-    if (!values.includes(value as T)) {
-      this.fault(key, `must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
-      return values[0] as T;
-    }
-    return value as T;
-  }
-
-  isoDate(key: string, { required = false } = {}): string {
-    const text = this.text(key, { required });
-    if (text !== '' && isoCalendarDate(text) === null) this.fault(key, 'must be an ISO date such as "2026-03-14"');
-    return text;
-  }
-
-  list(key: string): unknown[] {
-    const value = this.record[key];
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) {
-      this.fault(key, 'must be a list');
-      return [];
-    }
-    return value;
-  }
-
-  jpeg(key: string, baseDir: string): Buffer | null {
+  jpeg(key: string, baseDir: string, faults: Faults): Buffer | null {
     const name = this.text(key);
     if (name === '') return null;
     const file = path.resolve(baseDir, name);
     try {
       if (statSync(file).size > MAX_PHOTO_BYTES) {
-        this.fault(key, `${name} is larger than 8 MB`);
+        faults.add(this.at(key), `${name} is larger than 8 MB`);
         return null;
       }
       const bytes = readFileSync(file);
       if (!isJpeg(bytes)) {
-        this.fault(key, `${name} is not a JPEG picture`);
+        faults.add(this.at(key), `${name} is not a JPEG picture`);
         return null;
       }
       return bytes;
     } catch {
-      this.fault(key, `${name} cannot be read`);
+      faults.add(this.at(key), `${name} cannot be read`);
       return null;
     }
   }
 }
 
-const MEMBER_FIELDS = [
-  'id_adherent',
-  'matricule_adherent',
-  'password',
-  'suspended',
-  'nom_adherent',
-  'prenom_adherent',
-  'email_adherent',
-  'date_naissance_adherent',
-  'lieu_adherent',
-  'region_adherent',
-  'situation_matrimonial_adherent',
-  'numero_carnet_adherent',
-  'telephone_adherent',
-  'position',
-  'nbr_enfants_moin',
-  'nbr_enfants',
-  'photo_file',
-  'lesfemmes',
-  'lesenfants',
-  'autres',
-] as const;
-const SPOUSE_FIELDS = ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'];
-const CHILD_FIELDS = ['id_enfant', 'nom_prenom_enfant', 'n_carnet', 'lieu_enfant', 'naissance_enfant'];
-const ESTABLISHMENT_FIELDS = ['id_societe', 'nom_societe', 'region', 'tel_societe', 'categorie'];
-const COMMITTEE_FIELDS = ['nom_utilisateur', 'poste', 'telephone_utilisateur', 'region'];
-const REQUEST_FIELDS = [
-  'id_ordonance',
-  'id_adherent',
-  'type_bon',
-  'statut_ordonance',
-  'qui',
-  'id_dest',
-  'id_societe',
-  'date_d_ordonance',
-  'date_ordonance',
-  'notif',
-  'numero_bon',
-  'code_bon',
-  'date_generer_bon',
-  'raison',
-  'montant_prise_en_charge',
-  'date_generer_terminer',
-  'photo_file',
-];
-const TOP_FIELDS = ['app_version', 'members', 'establishments', 'committee', 'requests'];
+const DEPENDANT_LISTS = [
+  {
+    key: 'lesfemmes',
+    kind: 'conjoint',
+    fields: ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'],
+  },
+  {
+    key: 'lesenfants',
+    kind: 'enfant',
+    fields: ['id_enfant', 'nom_prenom_enfant', 'n_carnet', 'lieu_enfant', 'naissance_enfant'],
+  },
+  {
+    key: 'autres',
+    kind: 'autre',
+    fields: ['id_epouse', 'nom_prenom_epouse', 'n_carnet', 'lieu_naissance_epouse', 'date_naissance_epouse'],
+  },
+] as const satisfies readonly { key: string; kind: DependantKind; fields: readonly string[] }[];
 
+/**
+ * Checks the fixture's shape against its schema, then what lies across records (unique ids and
+ * staff numbers, the records a request names, the photo files), and reads it into rows.
+ */
 function readFixture(data: unknown, baseDir: string): Fixture {
-  const problems: string[] = [];
   if (!isRecord(data)) throw new FixtureError(['the fixture must be one JSON object']);
-  const top = new Fields(problems, 'fixture', data, TOP_FIELDS);
-  const appVersion = top.has('app_version') ? top.text('app_version', { nonEmpty: true, max: 50 }) : null;
-
-  const records = (key: string, label: (item: Record<string, unknown>) => string) =>
-    top.list(key).flatMap((item, i) => {
-      if (isRecord(item)) return [{ item, where: `${key}[${i}]${label(item)}` }];
-      problems.push(`${key}[${i}]: must be an object`);
-      return [];
-    });
-  const labelled = (field: string) => (item: Record<string, unknown>) =>
-    item[field] !== undefined ? ` (${field} ${String(item[field])})` : '';
+  const faults = new Faults(data);
+  for (const fault of schemaFaults(data)) faults.add(fault.path, fault.message);
+  const top = new Fields([], data);
 
   const seen = {
     member: new Set<number>(),
@@ -337,53 +286,40 @@ function readFixture(data: unknown, baseDir: string): Fixture {
     establishment: new Set<number>(),
     request: new Set<number>(),
   };
-  const unique = (fields: Fields, key: string, set: Set<string | number>, value: string | number) => {
-    if (set.has(value)) fields.fault(key, `"${value}" is already used by another record`);
+  const unique = (where: Path, set: Set<string | number>, value: string | number) => {
+    if (value === 0 || value === '') return;
+    if (set.has(value)) faults.add(where, `"${value}" is already used by another record`);
     set.add(value);
   };
 
-  const members: FixtureMember[] = records('members', labelled('matricule_adherent')).map(({ item, where }) => {
-    const f = new Fields(problems, where, item, MEMBER_FIELDS);
+  const members: FixtureMember[] = top.records('members').map((f) => {
     const id = f.id('id_adherent');
-    unique(f, 'id_adherent', seen.member, id);
-    const matricule = f.text('matricule_adherent', { nonEmpty: true, max: 50 });
-    unique(f, 'matricule_adherent', seen.matricule, matricule.toLowerCase());
-    const email = f.text('email_adherent', { max: 150 });
-    if (email !== '') {
-      if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(email)) f.fault('email_adherent', 'is not an e-mail address');
-      unique(f, 'email_adherent', seen.email, email.toLowerCase());
-    }
-    const password = f.text('password', { nonEmpty: true, max: 128 });
-    const dependants: FixtureMember['dependants'] = [];
-    const readDependants = (key: string, kind: DependantKind, fields: string[]) => {
-      f.list(key).forEach((entry, i) => {
-        if (!isRecord(entry)) {
-          problems.push(`${where}.${key}[${i}]: must be an object`);
-          return;
-        }
-        const d = new Fields(problems, `${where}.${key}[${i}]`, entry, fields);
-        const [idKey, nameKey, carnetKey, placeKey, dateKey] = fields as [string, string, string, string, string];
+    unique(f.at('id_adherent'), seen.member, id);
+    const matricule = f.text('matricule_adherent');
+    unique(f.at('matricule_adherent'), seen.matricule, matricule.toLowerCase());
+    const email = f.text('email_adherent');
+    unique(f.at('email_adherent'), seen.email, email.toLowerCase());
+    const dependants = DEPENDANT_LISTS.flatMap(({ key, kind, fields }) =>
+      f.records(key).map((d): DependantRow => {
+        const [idKey, nameKey, carnetKey, placeKey, dateKey] = fields;
         const dependantId = d.id(idKey);
-        unique(d, idKey, seen.dependant[kind], dependantId);
-        dependants.push({
+        unique(d.at(idKey), seen.dependant[kind], dependantId);
+        return {
           kind,
           id: dependantId,
           id_adherent: id,
-          nom_prenom: d.text(nameKey, { nonEmpty: true }),
+          nom_prenom: d.text(nameKey),
           n_carnet: d.text(carnetKey),
           lieu_naissance: d.text(placeKey),
           date_naissance: d.text(dateKey),
-        });
-      });
-    };
-    readDependants('lesfemmes', 'conjoint', SPOUSE_FIELDS);
-    readDependants('lesenfants', 'enfant', CHILD_FIELDS);
-    readDependants('autres', 'autre', SPOUSE_FIELDS);
+        };
+      }),
+    );
     return {
       row: {
         id_adherent: id,
         matricule,
-        suspended: f.boolean('suspended') ? 1 : 0,
+        suspended: f.record['suspended'] === true ? 1 : 0,
         nom: f.text('nom_adherent'),
         prenom: f.text('prenom_adherent'),
         email,
@@ -394,88 +330,87 @@ function readFixture(data: unknown, baseDir: string): Fixture {
         numero_carnet: f.text('numero_carnet_adherent'),
         telephone: f.text('telephone_adherent'),
         position: f.text('position'),
-        nbr_enfants_moin: f.integer('nbr_enfants_moin', { max: 99 }),
-        nbr_enfants: f.integer('nbr_enfants', { max: 99 }),
+        nbr_enfants_moin: f.number('nbr_enfants_moin'),
+        nbr_enfants: f.number('nbr_enfants'),
       },
-      password,
-      photo: f.jpeg('photo_file', baseDir),
+      password: f.text('password'),
+      photo: f.jpeg('photo_file', baseDir, faults),
       photoName: '',
       dependants,
     };
   });
 
-  const establishments = records('establishments', labelled('id_societe')).map(({ item, where }) => {
-    const f = new Fields(problems, where, item, ESTABLISHMENT_FIELDS);
+  const establishments = top.records('establishments').map((f) => {
     const id = f.id('id_societe');
-    unique(f, 'id_societe', seen.establishment, id);
+    unique(f.at('id_societe'), seen.establishment, id);
     return {
       id_societe: id,
-      nom_societe: f.text('nom_societe', { nonEmpty: true }),
+      nom_societe: f.text('nom_societe'),
       region: f.text('region'),
-      tel_societe: f.text('tel_societe', { fallback: '0', max: 50 }),
-      categorie: f.oneOf('categorie', CATEGORIES),
+      tel_societe: f.text('tel_societe', '0'),
+      categorie: f.text('categorie') as Category,
     };
   });
 
-  const committee = records('committee', labelled('nom_utilisateur')).map(({ item, where }) => {
-    const f = new Fields(problems, where, item, COMMITTEE_FIELDS);
-    return {
-      nom_utilisateur: f.text('nom_utilisateur', { nonEmpty: true }),
-      poste: f.text('poste', { required: true }),
-      telephone_utilisateur: f.text('telephone_utilisateur', { max: 50 }),
-      region: f.text('region', { required: true }),
-    };
-  });
+  const committee = top.records('committee').map((f) => ({
+    nom_utilisateur: f.text('nom_utilisateur'),
+    poste: f.text('poste'),
+    telephone_utilisateur: f.text('telephone_utilisateur'),
+    region: f.text('region'),
+  }));
 
   const memberById = new Map(members.map((member) => [member.row.id_adherent, member]));
-  const requests = records('requests', labelled('id_ordonance')).map(({ item, where }) => {
-    const f = new Fields(problems, where, item, REQUEST_FIELDS);
+  const requests = top.records('requests').map((f) => {
     const id = f.id('id_ordonance');
-    unique(f, 'id_ordonance', seen.request, id);
+    unique(f.at('id_ordonance'), seen.request, id);
     const memberId = f.id('id_adherent');
     const member = memberById.get(memberId);
-    if (memberId > 0 && !member) f.fault('id_adherent', `no member has the id ${memberId}`);
-    const statut = f.integer('statut_ordonance', { required: true, min: 1, max: 4, fallback: 1 });
-    const qui: BeneficiaryKind = f.oneOf('qui', BENEFICIARY_KINDS);
-    const idDest = f.idOrDigits('id_dest');
-    if (member && idDest > 0) {
-      const kind = DEPENDANT_KIND[qui];
+    if (memberId > 0 && !member) faults.add(f.at('id_adherent'), `no member has the id ${memberId}`);
+    const statut = f.number('statut_ordonance', 1);
+    const qui = f.text('qui') as BeneficiaryKind;
+    const idDest = f.id('id_dest');
+    const kind = DEPENDANT_KIND[qui];
+    if (member && idDest > 0 && kind !== undefined) {
       const known =
         kind === null ? idDest === memberId : member.dependants.some((d) => d.kind === kind && d.id === idDest);
-      if (!known) f.fault('id_dest', `${idDest} is not ${kind === null ? 'the member' : `a ${kind} of the member`}`);
+      if (!known) {
+        faults.add(f.at('id_dest'), `${idDest} is not ${kind === null ? 'the member' : `a ${kind} of the member`}`);
+      }
     }
     const societe = f.id('id_societe');
-    if (societe > 0 && !seen.establishment.has(societe))
-      f.fault('id_societe', `no establishment has the id ${societe}`);
-    const dateD = f.isoDate('date_d_ordonance', { required: true });
-    const dateO = f.isoDate('date_ordonance', { required: true });
-    const numeroBon = f.text('numero_bon', { max: 50 });
-    const settledOn = f.isoDate('date_generer_terminer');
-    if (statut === 3 && settledOn === '') f.fault('date_generer_terminer', 'is needed for a settled request (state 3)');
+    if (societe > 0 && !seen.establishment.has(societe)) {
+      faults.add(f.at('id_societe'), `no establishment has the id ${societe}`);
+    }
+    const numeroBon = f.text('numero_bon');
+    const settledOn = f.text('date_generer_terminer');
+    if (statut === 3 && settledOn === '') {
+      faults.add(f.at('date_generer_terminer'), 'is needed for a settled request (state 3)');
+    }
     return {
       row: {
         id_ordonance: id,
         id_adherent: memberId,
-        type_bon: f.integer('type_bon', { required: true, min: 1, max: 7, fallback: 1 }),
+        type_bon: f.number('type_bon', 1),
         statut,
         qui,
         id_dest: idDest,
         id_societe: societe,
-        date_d_ordonance: dateD,
-        date_ordonance: dateO,
+        date_d_ordonance: f.text('date_d_ordonance'),
+        date_ordonance: f.text('date_ordonance'),
         numero_bon: numeroBon,
-        code_bon: f.text('code_bon', { max: 50 }),
-        date_generer_bon: f.text('date_generer_bon', { max: 50 }),
+        code_bon: f.text('code_bon'),
+        date_generer_bon: f.text('date_generer_bon'),
         voucher_societe: statut === 2 || statut === 3 || numeroBon !== '' ? societe : null,
-        raison: f.text('raison', { max: 1000 }),
-        montant: f.amount('montant_prise_en_charge'),
+        raison: f.text('raison'),
+        montant: f.number('montant_prise_en_charge'),
         date_generer_terminer: settledOn,
       },
-      unseen: f.integer('notif', { max: 1 }) === 1,
-      photo: f.jpeg('photo_file', baseDir),
+      unseen: f.record['notif'] === 1,
+      photo: f.jpeg('photo_file', baseDir, faults),
     };
   });
 
-  if (problems.length > 0) throw new FixtureError(problems);
+  if (faults.count > 0) throw new FixtureError(faults.lines());
+  const appVersion = top.record['app_version'] === undefined ? null : top.text('app_version');
   return { appVersion, members, establishments, committee, requests };
 }

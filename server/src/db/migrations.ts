@@ -123,4 +123,14 @@ export const MIGRATIONS: readonly string[] = [
     body      TEXT NOT NULL
   ) STRICT;
   `,
+  // 2: the login and reset-code limits, kept across restarts (auth/limits-store.ts).
+  `
+  CREATE TABLE limit_windows (
+    name    TEXT NOT NULL,
+    key     TEXT NOT NULL,
+    ends_at INTEGER NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];

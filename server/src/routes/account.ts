@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { addressKey } from '../auth/limits-store.ts';
 import { sessionMember, startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
@@ -58,12 +59,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const matricule = query.matricule.trim();
       const password = query.password;
       const who = matricule.toLowerCase();
-      if (!limiters.loginPerAddress.take(request.ip) || !limiters.loginFailuresPerMember.take(who)) {
+      const address = addressKey(request.ip);
+      // Each attempt is counted before the slow check, so that a burst in parallel cannot pass the
+      // limits; a success then takes its count back.
+      if (!limiters.loginFailuresPerAddress.take(address) || !limiters.loginFailuresPerMember.take(who)) {
         return sendJson(reply, 0);
       }
       const member = repo.memberByMatricule(matricule);
       const right = member ? await verifyPassword(password, member.password_hash) : await spendVerifyTime(password);
       if (!member || !right) return sendJson(reply, 0);
+      limiters.loginFailuresPerAddress.release(address);
       limiters.loginFailuresPerMember.clear(who);
       if (member.suspended) return sendJson(reply, 2);
       startSession(ctx, request, reply, member.id_adherent);
@@ -104,9 +109,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     { username: Q.username },
     0,
     async (request, reply, query) => {
-      if (!limiters.resetRequestPerAddress.take(request.ip)) return sendJson(reply, 0);
+      const address = addressKey(request.ip);
+      if (!limiters.resetRequestFailuresPerAddress.take(address)) return sendJson(reply, 0);
       const member = repo.memberByLoginName(query.username.trim());
       if (!member || member.suspended || member.email === '') return sendJson(reply, 0);
+      limiters.resetRequestFailuresPerAddress.release(address);
       const now = ctx.now().getTime();
       const pending = repo.resetCode(member.id_adherent);
       if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, 0);
@@ -139,15 +146,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     { username: Q.username, code: Q.code, password: Q.newPassword },
     2,
     async (request, reply, query) => {
-      if (!limiters.resetConfirmPerAddress.take(request.ip)) return sendJson(reply, 2);
+      // Unknown users and wrong codes count against the address; every other outcome takes its count back.
+      const address = addressKey(request.ip);
+      if (!limiters.resetConfirmFailuresPerAddress.take(address)) return sendJson(reply, 2);
       const member = repo.memberByLoginName(query.username.trim());
-      if (!member || !limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, 2);
+      if (!member) return sendJson(reply, 2);
       const pending = repo.resetCode(member.id_adherent);
       const now = ctx.now().getTime();
+      const wrong =
+        pending !== undefined &&
+        !sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()));
+      if (!wrong) limiters.resetConfirmFailuresPerAddress.release(address);
+      if (!limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, 2);
       if (!pending || pending.expires_at <= now || pending.wrong_tries >= RESET_MAX_WRONG_TRIES) {
         return sendJson(reply, 2);
       }
-      if (!sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()))) {
+      if (wrong) {
         repo.countWrongTry(member.id_adherent);
         return sendJson(reply, 0);
       }
