@@ -224,9 +224,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       return pass(`${value.length} committee members`);
     },
   );
-  if (committee.length) {
-    const list = committee;
-    await check('comites.content', SCREENS.comite, 'every tab has officers, every role title is known', '', [], async () => {
+  await check('comites.content', SCREENS.comite, 'every tab has officers, every role title is known', '', [], async () => {
+      const list = committee;
+      if (list.length === 0) return skip('no committee list to look into');
       const notes: string[] = [];
       const empty = COMMITTEE_TABS.filter((tab) => (filterList(list, tab) ?? []).length === 0);
       if (empty.length) notes.push(`no officer under the tab${empty.length > 1 ? 's' : ''} ${empty.join(', ')}`);
@@ -237,7 +237,6 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         );
       return notes.length ? warn(notes.join('; ')) : pass();
     });
-  }
 
   await check(
     'etablissements',
@@ -257,9 +256,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       return pass(`${value.length} establishments`);
     },
   );
-  if (found.establishments) {
-    const list = found.establishments;
-    await check('etablissements.content', SCREENS.etab, 'every category has establishments, every establishment has a category', '', [], async () => {
+  await check('etablissements.content', SCREENS.etab, 'every category has establishments, every establishment has a category', '', [], async () => {
+      const list = found.establishments;
+      if (!list) return skip('no establishment list to look into');
       const notes: string[] = [];
       const empty = CATEGORIES.filter((word) => (filterList(list, word) ?? []).length === 0);
       if (empty.length)
@@ -269,7 +268,6 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         notes.push(`${none.length} under no tab (no category word in any field): ${none.slice(0, 3).map((r) => JSON.stringify(r['nom_societe'])).join(', ')}`);
       return notes.length ? warn(notes.join('; ')) : pass();
     });
-  }
 
   // ---- Login ----
   await check(
@@ -845,13 +843,16 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         // The change ran in the first session; a server may end it, so log in with the new password first.
         client = new Client(origin, options.timeoutMs);
         await logIn(temporary).catch(() => undefined);
-        let value = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, temporary, password)));
-        if (isZero(value)) {
-          // A server that read the temporary password wrongly stored what it read; try the look-alike.
-          value = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, lookalike, password)));
-        }
+        const first = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, temporary, password)));
+        // A server that read the temporary password wrongly stored what it read; try the look-alike.
+        const value = isZero(first)
+          ? json(await get(OPERATIONS.mot_de_passe_change(id as string | number, lookalike, password)))
+          : first;
         const back = await logIn(password).catch(() => undefined);
-        if (isRecord(back)) return isZero(value) ? pass('set back by the look-alike password') : pass();
+        if (isRecord(back)) {
+          if (!isZero(first)) return pass();
+          return pass(isZero(value) ? 'the change back was refused, but the usual password logs in' : 'set back through the look-alike password');
+        }
         return fail(
           `${describe(value)} to the change back; the usual password does not log in`,
           undefined,

@@ -38,7 +38,9 @@ function fieldList(record: Record<string, unknown>): string {
 /** The first characters of a body that is not JSON, as text. */
 export function describeBody(text: string, contentType: string): string {
   const type = contentType ? ` (${contentType.split(';')[0]})` : '';
-  return text.trim() === '' ? `an empty body${type}` : `${clip(JSON.stringify(text.trim()).slice(1, -1))}${type}`;
+  // eslint-disable-next-line no-control-regex
+  const printable = text.replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '?');
+  return printable.trim() === '' ? `an empty body${type}` : `${clip(printable)}${type}`;
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
