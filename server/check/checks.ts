@@ -51,7 +51,8 @@ export interface CheckResult {
 /** The screens, in the order the report shows them. */
 export const SCREENS = {
   login: 'Connexion (LoginPage)',
-  account: 'Account check (HomePage, DemandePage, FairedemandePage, MesdemandesPage, MesbonPage, CarnetPage, ComitePage, EtablissementPage)',
+  account:
+    'Account check (HomePage, DemandePage, FairedemandePage, MesdemandesPage, MesbonPage, CarnetPage, ComitePage, EtablissementPage)',
   home: 'Accueil (HomePage)',
   carnet: 'Mon carnet (CarnetPage)',
   form: 'Faire une demande (FairedemandePage)',
@@ -224,7 +225,13 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       return pass(`${value.length} committee members`);
     },
   );
-  await check('comites.content', SCREENS.comite, 'every tab has officers, every role title is known', '', [], async () => {
+  await check(
+    'comites.content',
+    SCREENS.comite,
+    'every tab has officers, every role title is known',
+    '',
+    [],
+    async () => {
       const list = committee;
       if (list.length === 0) return skip('no committee list to look into');
       const notes: string[] = [];
@@ -236,7 +243,8 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
           `${unknown.length} with a role title the screen does not know, shown as an empty card (${[...new Set(unknown.map((r) => JSON.stringify(r['poste'])))].slice(0, 3).join(', ')})`,
         );
       return notes.length ? warn(notes.join('; ')) : pass();
-    });
+    },
+  );
 
   await check(
     'etablissements',
@@ -247,7 +255,11 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     async () => {
       const value = json(await get(OPERATIONS.lesetablissements()));
       if (!Array.isArray(value))
-        return fail(describe(value), undefined, value === 0 || value === null || value === '' ? 'that reply means "no list"' : undefined);
+        return fail(
+          describe(value),
+          undefined,
+          value === 0 || value === null || value === '' ? 'that reply means "no list"' : undefined,
+        );
       const problems = listProblems(value, SHAPES.establishment, (r, i) =>
         isRecord(r) && typeof r['nom_societe'] === 'string' ? `"${r['nom_societe']}"` : `entry ${i + 1}`,
       );
@@ -256,18 +268,32 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       return pass(`${value.length} establishments`);
     },
   );
-  await check('etablissements.content', SCREENS.etab, 'every category has establishments, every establishment has a category', '', [], async () => {
+  await check(
+    'etablissements.content',
+    SCREENS.etab,
+    'every category has establishments, every establishment has a category',
+    '',
+    [],
+    async () => {
       const list = found.establishments;
       if (!list) return skip('no establishment list to look into');
       const notes: string[] = [];
       const empty = CATEGORIES.filter((word) => (filterList(list, word) ?? []).length === 0);
       if (empty.length)
-        notes.push(`no establishment mentions ${empty.map((w) => `"${w}"`).join(', ')}: that tab is empty and those requests cannot be sent`);
+        notes.push(
+          `no establishment mentions ${empty.map((w) => `"${w}"`).join(', ')}: that tab is empty and those requests cannot be sent`,
+        );
       const none = list.filter((r) => CATEGORIES.every((word) => (filterList([r], word) ?? []).length === 0));
       if (none.length)
-        notes.push(`${none.length} under no tab (no category word in any field): ${none.slice(0, 3).map((r) => JSON.stringify(r['nom_societe'])).join(', ')}`);
+        notes.push(
+          `${none.length} under no tab (no category word in any field): ${none
+            .slice(0, 3)
+            .map((r) => JSON.stringify(r['nom_societe']))
+            .join(', ')}`,
+        );
       return notes.length ? warn(notes.join('; ')) : pass();
-    });
+    },
+  );
 
   // ---- Login ----
   await check(
@@ -331,37 +357,55 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     ['LoginPage (members with such a password cannot log in)'],
     async () => {
       if (!hasEncoded)
-        return skip('the test account\'s password holds none of + & # = % space or accents; give it one (or run with --write)');
+        return skip(
+          "the test account's password holds none of + & # = % space or accents; give it one (or run with --write)",
+        );
       if (login.status === 'pass') return pass();
       return fail('the login was refused or failed (see "connexion")');
     },
   );
 
   const member = found.member;
-  await check('member.id', SCREENS.home, 'the member record carries id_adherent', 'id_adherent: an identifier (number or digit text)', AFTER_LOGIN, async () => {
-    if (!member) return skip('no member record from the login');
-    const problems = shapeProblems(member, { id_adherent: 'id' });
-    if (problems.length) return fail(`a record with ${problems.join('; ')} (fields: ${Object.keys(member).slice(0, 8).join(', ')})`);
-    found.id = member['id_adherent'] as string | number;
-    return pass(`id_adherent ${JSON.stringify(found.id)}`);
-  });
+  await check(
+    'member.id',
+    SCREENS.home,
+    'the member record carries id_adherent',
+    'id_adherent: an identifier (number or digit text)',
+    AFTER_LOGIN,
+    async () => {
+      if (!member) return skip('no member record from the login');
+      const problems = shapeProblems(member, { id_adherent: 'id' });
+      if (problems.length)
+        return fail(`a record with ${problems.join('; ')} (fields: ${Object.keys(member).slice(0, 8).join(', ')})`);
+      found.id = member['id_adherent'] as string | number;
+      return pass(`id_adherent ${JSON.stringify(found.id)}`);
+    },
+  );
   const memberCheck = (id: string, screen: string, title: string, shape: Shape, breaks: string[]) =>
     check(id, screen, title, `the fields ${Object.keys(shape).join(', ')}`, breaks, async () => {
       if (!member) return skip('no member record from the login');
       const problems = shapeProblems(member, shape);
       return problems.length ? fail(problems.join('; ')) : pass();
     });
-  await memberCheck('member.identity', SCREENS.home, 'the member record has the welcome card\'s fields', SHAPES.memberIdentity, [
-    'HomePage (welcome card)',
-    'CarnetPage',
-    'BonPage (the member\'s name on the voucher)',
-  ]);
-  await memberCheck('member.booklet', SCREENS.carnet, 'the member record has the booklet\'s fields', SHAPES.memberBooklet, ['CarnetPage']);
+  await memberCheck(
+    'member.identity',
+    SCREENS.home,
+    "the member record has the welcome card's fields",
+    SHAPES.memberIdentity,
+    ['HomePage (welcome card)', 'CarnetPage', "BonPage (the member's name on the voucher)"],
+  );
+  await memberCheck(
+    'member.booklet',
+    SCREENS.carnet,
+    "the member record has the booklet's fields",
+    SHAPES.memberBooklet,
+    ['CarnetPage'],
+  );
   await check(
     'member.dependants',
     SCREENS.carnet,
     'the member record lists children, spouses and other dependants',
-    'lesenfants, lesfemmes and autres: lists, always present (may be empty), of the booklet\'s records',
+    "lesenfants, lesfemmes and autres: lists, always present (may be empty), of the booklet's records",
     ['CarnetPage (family sections)'],
     async () => {
       if (!member) return skip('no member record from the login');
@@ -382,13 +426,14 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
   await check(
     'photo',
     SCREENS.home,
-    'the member\'s photo is served under the image base path',
+    "the member's photo is served under the image base path",
     `an image at ${photoAddress('', '<photo_adherent>')}`,
     ['HomePage (welcome card)', 'CarnetPage'],
     async () => {
       if (!member) return skip('no member record from the login');
       const photo = member['photo_adherent'];
-      if (typeof photo !== 'string' || photo === '') return skip('the test account has no photo (photo_adherent is empty)');
+      if (typeof photo !== 'string' || photo === '')
+        return skip('the test account has no photo (photo_adherent is empty)');
       const address = photoAddress(origin, photo);
       const outcome = await client.bytes(address);
       if (outcome.kind !== 'bytes') return fail(`${outcomeText(outcome)} at ${photoAddress('', photo)}`);
@@ -415,12 +460,19 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
   );
 
   // ---- Home ----
-  await check('verif', SCREENS.home, 'verif answers the consumption as an amount', 'an amount of FCFA: a number or numeric text, 0 or more', ['HomePage (consumption and gauge)'], async () => {
-    const skipped = needMember();
-    if (skipped) return skipped;
-    const value = json(await get(OPERATIONS.verif(found.id as string | number)));
-    return isAmount(value) ? pass(`${JSON.stringify(value)} FCFA`) : fail(describe(value));
-  });
+  await check(
+    'verif',
+    SCREENS.home,
+    'verif answers the consumption as an amount',
+    'an amount of FCFA: a number or numeric text, 0 or more',
+    ['HomePage (consumption and gauge)'],
+    async () => {
+      const skipped = needMember();
+      if (skipped) return skipped;
+      const value = json(await get(OPERATIONS.verif(found.id as string | number)));
+      return isAmount(value) ? pass(`${JSON.stringify(value)} FCFA`) : fail(describe(value));
+    },
+  );
   await check(
     'mes_notification',
     SCREENS.home,
@@ -454,8 +506,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         const value = json(await get(call(found.id as string | number)));
         const inBooklet = Array.isArray(member?.[bookletList]) ? (member[bookletList] as unknown[]).length : 0;
         if (isZero(value)) {
-          if (inBooklet > 0)
-            return fail(describe(value), `a list: the login's ${bookletList} has ${inBooklet}`);
+          if (inBooklet > 0) return fail(describe(value), `a list: the login's ${bookletList} has ${inBooklet}`);
           return pass('none');
         }
         if (!Array.isArray(value)) return fail(describe(value));
@@ -468,13 +519,19 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
 
   // ---- My requests, the statement and the vouchers ----
   const year = now().getFullYear();
-  const requestList = async (statut: '' | 2 | 3, extra: Shape, state: number | null): Promise<Verdict & { list?: Record<string, unknown>[] }> => {
+  const requestList = async (
+    statut: '' | 2 | 3,
+    extra: Shape,
+    state: number | null,
+  ): Promise<Verdict & { list?: Record<string, unknown>[] }> => {
     const value = json(await get(OPERATIONS.mesdemandes(found.id as string | number, year, statut)));
     if (isZero(value)) return { ...pass('none this year'), list: [] };
     if (!Array.isArray(value)) return fail(describe(value), `${ZERO} for none, else a list of requests`);
     const shape = { ...SHAPES.request, ...extra };
     const problems = listProblems(value, shape, (r, i) =>
-      isRecord(r) && r['id_ordonance'] !== undefined ? `request ${JSON.stringify(r['id_ordonance'])}` : `entry ${i + 1}`,
+      isRecord(r) && r['id_ordonance'] !== undefined
+        ? `request ${JSON.stringify(r['id_ordonance'])}`
+        : `entry ${i + 1}`,
     );
     for (const [i, r] of value.entries()) {
       if (state !== null && isRecord(r) && Number(r['statut_ordonance']) !== state)
@@ -554,11 +611,18 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       const ids = new Set((all as Record<string, unknown>[]).map((r) => String(r['id_ordonance'])));
       const others = [...(settled as Record<string, unknown>[]), ...(issued as Record<string, unknown>[])];
       if (others.length === 0)
-        return skip(write ? 'no request in state 2 or 3 this year to compare with' : 'no request in state 2 or 3 this year to compare with; --write files one');
+        return skip(
+          write
+            ? 'no request in state 2 or 3 this year to compare with'
+            : 'no request in state 2 or 3 this year to compare with; --write files one',
+        );
       const missing = others.filter((r) => !ids.has(String(r['id_ordonance'])));
       if (missing.length)
         return fail(
-          `${(all as unknown[]).length === 0 ? 'none for statut=' : `${(all as unknown[]).length} for statut=`}, missing ${missing.map((r) => JSON.stringify(r['id_ordonance'])).slice(0, 5).join(', ')} of ${others.length} listed for statut=2 or 3`,
+          `${(all as unknown[]).length === 0 ? 'none for statut=' : `${(all as unknown[]).length} for statut=`}, missing ${missing
+            .map((r) => JSON.stringify(r['id_ordonance']))
+            .slice(0, 5)
+            .join(', ')} of ${others.length} listed for statut=2 or 3`,
         );
       return pass();
     },
@@ -608,7 +672,8 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
           continue;
         }
         const source = await imageSource(value);
-        if (typeof source === 'string') return fail(`for request ${JSON.stringify(request['id_ordonance'])}: ${source}`);
+        if (typeof source === 'string')
+          return fail(`for request ${JSON.stringify(request['id_ordonance'])}: ${source}`);
         seen.push(`request ${JSON.stringify(request['id_ordonance'])}: ${source.format}`);
       }
       return pass(seen.join(', '));
@@ -625,7 +690,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     ['MotdepasseoublierPage (the refusal message never shows)'],
     async () => {
       const value = json(await get(OPERATIONS.passe_oublier1(unknownUser)), false);
-      return isZero(value) ? pass() : fail(isRecord(value) || Array.isArray(value) ? describe(value) : 'a reply other than 0 (not shown)');
+      return isZero(value)
+        ? pass()
+        : fail(isRecord(value) || Array.isArray(value) ? describe(value) : 'a reply other than 0 (not shown)');
     },
   );
   await check(
@@ -635,7 +702,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     '0 (wrong code) or 2 (failure), as number or text',
     ['Motdepasseoublier2Page (nothing happens for a wrong code)'],
     async () => {
-      const value = json(await get(OPERATIONS.passe_oublier2(unknownUser, 'K1T000', randomBytes(9).toString('base64url'))));
+      const value = json(
+        await get(OPERATIONS.passe_oublier2(unknownUser, 'K1T000', randomBytes(9).toString('base64url'))),
+      );
       if (isCode(value, 1)) return fail('1: the server reset a password with a code it never sent');
       return isCode(value, 0) || isCode(value, 2) ? pass(describe(value)) : fail(describe(value));
     },
@@ -698,12 +767,19 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         if (mine) {
           filedId = mine['id_ordonance'] as string | number;
           const state = Number(mine['statut_ordonance']);
-          if (state !== 1) return fail(`request ${JSON.stringify(filedId)} in state ${JSON.stringify(mine['statut_ordonance'])}`, 'state 1 ("En cours")');
+          if (state !== 1)
+            return fail(
+              `request ${JSON.stringify(filedId)} in state ${JSON.stringify(mine['statut_ordonance'])}`,
+              'state 1 ("En cours")',
+            );
           return pass(`request ${JSON.stringify(filedId)}`);
         }
         // A server may keep one copy of a filing it already has.
         const same = records.find(
-          (r) => Number(r['type_bon']) === 1 && r['societe'] === establishment?.['nom_societe'] && String(r['date_d_ordonance']).includes(day),
+          (r) =>
+            Number(r['type_bon']) === 1 &&
+            r['societe'] === establishment?.['nom_societe'] &&
+            String(r['date_d_ordonance']).includes(day),
         );
         if (same) {
           filedId = same['id_ordonance'] as string | number;
@@ -715,7 +791,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     await check(
       'demande.photo',
       SCREENS.photo,
-      'getimage gives back the test filing\'s photo',
+      "getimage gives back the test filing's photo",
       'the JPEG that was sent, as a data:image/jpeg;base64 address or an https address',
       ['OrdonancePage'],
       async () => {
@@ -724,7 +800,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         if (isZero(value)) return fail(describe(value));
         const source = await imageSource(value);
         if (typeof source === 'string') return fail(source);
-        return pass(source.bytes.equals(jpeg) ? `${source.format}, as sent` : `${source.format} (stored in another form)`);
+        return pass(
+          source.bytes.equals(jpeg) ? `${source.format}, as sent` : `${source.format} (stored in another form)`,
+        );
       },
     );
 
@@ -742,7 +820,11 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       async () => {
         const value = json(await get(OPERATIONS.passe_oublier1(matricule)), false);
         if (isZero(value))
-          return fail(describe(value), undefined, 'the account needs an e-mail address, and a server may refuse a second code within two minutes');
+          return fail(
+            describe(value),
+            undefined,
+            'the account needs an e-mail address, and a server may refuse a second code within two minutes',
+          );
         asked = true;
         return pass();
       },
@@ -802,11 +884,20 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         return pass();
       },
     );
-    await check('password.old-refused', SCREENS.password, 'after the change, the old password is refused', ZERO, ['ChangermotpassePage (a change that changes nothing)'], async () => {
-      if (!changed) return skip('the password was not changed');
-      const value = await logIn(password);
-      return isZero(value) ? pass() : fail(isRecord(value) ? 'the member record: the old password still logs in' : describe(value));
-    });
+    await check(
+      'password.old-refused',
+      SCREENS.password,
+      'after the change, the old password is refused',
+      ZERO,
+      ['ChangermotpassePage (a change that changes nothing)'],
+      async () => {
+        if (!changed) return skip('the password was not changed');
+        const value = await logIn(password);
+        return isZero(value)
+          ? pass()
+          : fail(isRecord(value) ? 'the member record: the old password still logs in' : describe(value));
+      },
+    );
     await check(
       'password.encoding',
       SCREENS.password,
@@ -851,7 +942,11 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
         const back = await logIn(password).catch(() => undefined);
         if (isRecord(back)) {
           if (!isZero(first)) return pass();
-          return pass(isZero(value) ? 'the change back was refused, but the usual password logs in' : 'set back through the look-alike password');
+          return pass(
+            isZero(value)
+              ? 'the change back was refused, but the usual password logs in'
+              : 'set back through the look-alike password',
+          );
         }
         return fail(
           `${describe(value)} to the change back; the usual password does not log in`,

@@ -28,7 +28,14 @@ export interface CliIo {
   now?: () => Date;
 }
 
-const VALUE_FLAGS = ['--matricule', '--password', '--suspended-matricule', '--suspended-password', '--timeout', '--app-version'];
+const VALUE_FLAGS = [
+  '--matricule',
+  '--password',
+  '--suspended-matricule',
+  '--suspended-password',
+  '--timeout',
+  '--app-version',
+];
 const SWITCHES = ['--write', '--json', '--help'];
 
 export function parseArguments(argv: readonly string[], env: Record<string, string | undefined>) {
@@ -56,7 +63,8 @@ export function parseArguments(argv: readonly string[], env: Record<string, stri
   if (!password) throw new UsageError('the password is needed: set WENZA_CHECK_PASSWORD (or give --password)');
   const timeoutText = values.get('--timeout') ?? '15';
   const timeout = Number(timeoutText);
-  if (!/^\d+(\.\d+)?$/.test(timeoutText) || timeout <= 0) throw new UsageError('--timeout takes a number of seconds above 0');
+  if (!/^\d+(\.\d+)?$/.test(timeoutText) || timeout <= 0)
+    throw new UsageError('--timeout takes a number of seconds above 0');
   const suspendedMatricule = values.get('--suspended-matricule');
   const suspendedPassword = values.get('--suspended-password') ?? env['WENZA_CHECK_SUSPENDED_PASSWORD'];
   if (suspendedMatricule && !suspendedPassword)
@@ -91,7 +99,11 @@ export function checkedOrigin(text: string): string {
   return url.origin;
 }
 
-export async function runCli(argv: readonly string[], env: Record<string, string | undefined>, io: CliIo): Promise<number> {
+export async function runCli(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  io: CliIo,
+): Promise<number> {
   let parsed: ReturnType<typeof parseArguments>;
   try {
     parsed = parseArguments(argv, env);

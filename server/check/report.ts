@@ -53,7 +53,9 @@ export function textReport(header: ReportHeader, results: readonly CheckResult[]
   lines.push(
     '',
     `Summary: ${s.total} checks, ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped, ${s.warnings} warnings: ${
-      s.failed === 0 ? 'the app will work against this server' : 'the app will NOT work against this server as it answers now'
+      s.failed === 0
+        ? 'the app will work against this server'
+        : 'the app will NOT work against this server as it answers now'
     }.`,
   );
   return `${lines.join('\n')}\n`;

@@ -49,9 +49,16 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export type FieldKind = 'id' | 'text' | 'count' | 'amount' | 'status' | 'type' | 'list';
 
 const FIELD_RULES: Record<FieldKind, [test: (v: unknown) => boolean, wanted: string]> = {
-  id: [(v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v)), 'an identifier (number or digit text)'],
+  id: [
+    (v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v)),
+    'an identifier (number or digit text)',
+  ],
   text: [(v) => typeof v === 'string' || typeof v === 'number', 'a text (may be empty)'],
-  count: [(v) => (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v.trim())), 'a count (whole number or its text)'],
+  count: [
+    (v) =>
+      (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v.trim())),
+    'a count (whole number or its text)',
+  ],
   amount: [isAmount, 'an amount (number or numeric text, 0 or more)'],
   status: [(v) => codeIn(v, 1, 4), 'a state 1 to 4 (number or its text)'],
   type: [(v) => codeIn(v, 1, 7), 'a voucher type 1 to 7 (number or its text)'],
@@ -68,7 +75,8 @@ export function isCount(value: unknown): boolean {
 }
 
 function codeIn(value: unknown, low: number, high: number): boolean {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= low && n <= high;
 }
 
@@ -88,7 +96,11 @@ export function shapeProblems(record: unknown, shape: Shape): string[] {
 }
 
 /** Problems of the records of a list, at most a few, each named by its place in the list. */
-export function listProblems(list: readonly unknown[], shape: Shape, name: (r: unknown, i: number) => string): string[] {
+export function listProblems(
+  list: readonly unknown[],
+  shape: Shape,
+  name: (r: unknown, i: number) => string,
+): string[] {
   const problems: string[] = [];
   list.forEach((record, i) => {
     for (const p of shapeProblems(record, shape)) problems.push(`${name(record, i)}: ${p}`);

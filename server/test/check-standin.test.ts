@@ -17,10 +17,19 @@ interface Run {
   checks: { id: string; status: string; got?: string; expected?: string; breaks?: string[] }[];
 }
 
-async function kit(options: StandInOptions & { write?: boolean; timeout?: string; args?: string[] } = {}): Promise<Run> {
+async function kit(
+  options: StandInOptions & { write?: boolean; timeout?: string; args?: string[] } = {},
+): Promise<Run> {
   const server = await standIn(options);
   running.push(server);
-  const args = [server.url, '--matricule', STAND_IN.matricule, '--timeout', options.timeout ?? '5', ...(options.args ?? [])];
+  const args = [
+    server.url,
+    '--matricule',
+    STAND_IN.matricule,
+    '--timeout',
+    options.timeout ?? '5',
+    ...(options.args ?? []),
+  ];
   if (options.write) args.push('--write');
   const env = { WENZA_CHECK_PASSWORD: options.password ?? STAND_IN.password };
   let out = '';
@@ -106,8 +115,9 @@ describe('the kit against a server with one fault', () => {
       options: {
         fault: on('/connexion', (sound) => {
           if (typeof sound.json !== 'object') return sound;
-          const { id_adherent: _dropped, ...rest } = memberRecord();
-          return { json: rest };
+          const record: Record<string, unknown> = memberRecord();
+          delete record['id_adherent'];
+          return { json: record };
         }),
       },
       failed: ['member.id', 'member.identity'],
@@ -115,7 +125,9 @@ describe('the kit against a server with one fault', () => {
     },
     {
       fault: 'a list where the member record is expected',
-      options: { fault: on('/connexion', (sound) => (typeof sound.json === 'object' ? { json: [sound.json] } : sound)) },
+      options: {
+        fault: on('/connexion', (sound) => (typeof sound.json === 'object' ? { json: [sound.json] } : sound)),
+      },
       failed: ['connexion'],
       line: /FAIL connexion: .*\n\s+expected: a member record \(a JSON object\)\n\s+got:\s+a list of 1 record \(first: \{id_adherent, nom_adherent,/,
     },
@@ -168,7 +180,9 @@ describe('the kit against a server with one fault', () => {
       options: {
         write: true,
         fault: (a) =>
-          a.path === '/mot_de_passe_change' ? { json: a.query.get('password1') === STAND_IN.password ? 1 : 0 } : undefined,
+          a.path === '/mot_de_passe_change'
+            ? { json: a.query.get('password1') === STAND_IN.password ? 1 : 0 }
+            : undefined,
       },
       failed: ['password.old-refused', 'password.encoding'],
       line: /FAIL password.old-refused: .*\n.*\n\s+got:\s+the member record: the old password still logs in/,

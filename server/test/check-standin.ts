@@ -60,7 +60,12 @@ export function memberRecord() {
     priseenchargeactuel: 4500,
     lesenfants: [],
     lesfemmes: [
-      { nom_prenom_epouse: 'KANE Issa', n_carnet: 'C-8', lieu_naissance_epouse: 'Dosso', date_naissance_epouse: '01/01/1980' },
+      {
+        nom_prenom_epouse: 'KANE Issa',
+        n_carnet: 'C-8',
+        lieu_naissance_epouse: 'Dosso',
+        date_naissance_epouse: '01/01/1980',
+      },
     ],
     autres: [],
   };
@@ -73,12 +78,14 @@ const establishments = [
   { id_societe: 4, nom_societe: 'Vision Kit', region: 'Zinder', tel_societe: '20000004', categorie: 'Cabinet optique' },
 ];
 
-const committee = ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder'].map((region, i) => ({
-  nom_utilisateur: `OFFICIER ${i + 1}`,
-  poste: 'Président',
-  telephone_utilisateur: `9600010${i}`,
-  region,
-}));
+const committee = ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder'].map(
+  (region, i) => ({
+    nom_utilisateur: `OFFICIER ${i + 1}`,
+    poste: 'Président',
+    telephone_utilisateur: `9600010${i}`,
+    region,
+  }),
+);
 
 function request(id: number, statut: number, extra: Record<string, unknown> = {}) {
   return {
@@ -114,7 +121,12 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
   const readPassword = options.readPassword ?? ((asked: Asked, key: string) => asked.query.get(key));
   const requests: ReturnType<typeof request>[] = [
     request(3, 3, { date_generer_terminer: '2026-02-01', montant_prise_en_charge: 4500 }),
-    request(2, 2, { numero_bon: 'BN-2', code_bon: 'X2', date_generer_bon: '2026-01-03', nompharmacie: 'Pharmacie Kit' }),
+    request(2, 2, {
+      numero_bon: 'BN-2',
+      code_bon: 'X2',
+      date_generer_bon: '2026-01-03',
+      nompharmacie: 'Pharmacie Kit',
+    }),
     request(1, 1),
   ];
   const photos = new Map<number, Buffer>([[1, testJpeg('request 1')]]);
@@ -134,7 +146,9 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
       case '/etablissements':
         return ok(establishments);
       case '/connexion':
-        return ok(q.get('matricule') === STAND_IN.matricule && readPassword(a, 'password') === password ? memberRecord() : 0);
+        return ok(
+          q.get('matricule') === STAND_IN.matricule && readPassword(a, 'password') === password ? memberRecord() : 0,
+        );
       case '/verifiercompte':
         return ok(isMember(q.get('id_adherent')) ? 1 : 0);
       case '/verif':
@@ -149,7 +163,8 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
       case '/getautre':
         return ok(0);
       case '/mesdemandes': {
-        if (!isMember(q.get('id_a')) || q.get('annee') !== String(new Date().getFullYear()) || !q.has('statut')) return ok(0);
+        if (!isMember(q.get('id_a')) || q.get('annee') !== String(new Date().getFullYear()) || !q.has('statut'))
+          return ok(0);
         const statut = q.get('statut');
         const list = requests.filter((r) => statut === '' || String(r.statut_ordonance) === statut);
         return ok(list.length ? list : 0);
@@ -200,7 +215,9 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
     const [pathname = '/', rawQuery = ''] = rawUrl.split('?', 2);
     if (pathname.startsWith('/siteadmin/img_upload/')) {
       const photo: Answer = pathname === '/siteadmin/img_upload/k100.jpg' ? {} : { status: 404, raw: '' };
-      const answer = options.fault?.({ path: pathname, rawQuery, query: new URLSearchParams(rawQuery), body: '' }, () => photo) ?? photo;
+      const answer =
+        options.fault?.({ path: pathname, rawQuery, query: new URLSearchParams(rawQuery), body: '' }, () => photo) ??
+        photo;
       res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'image/jpeg' }).end(answer.raw ?? PHOTO);
       return;
     }

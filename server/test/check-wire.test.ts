@@ -73,11 +73,27 @@ describe('the kit calls the server as the app does', () => {
   it.each<[string, DemandeFields]>([
     [
       'a request for the member',
-      { typebon: 1, id_adherent: 7, lastImage: '/9j/AA==', qui: 'Moi', id_dest: 7, date_d_ordonance: '2026-03-14', pharmacie: 12 },
+      {
+        typebon: 1,
+        id_adherent: 7,
+        lastImage: '/9j/AA==',
+        qui: 'Moi',
+        id_dest: 7,
+        date_d_ordonance: '2026-03-14',
+        pharmacie: 12,
+      },
     ],
     [
       'a request for a child, ids as text',
-      { typebon: 6, id_adherent: '7', lastImage: '/9j/BB==', qui: 'Mon enfant', id_dest: '21', date_d_ordonance: '2026-12-31', pharmacie: '3' },
+      {
+        typebon: 6,
+        id_adherent: '7',
+        lastImage: '/9j/BB==',
+        qui: 'Mon enfant',
+        id_dest: '21',
+        date_d_ordonance: '2026-12-31',
+        pharmacie: '3',
+      },
     ],
   ])('files %s with the same body at the same address', async (_name, f) => {
     const { data, sent } = await appDataService();
