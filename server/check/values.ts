@@ -110,7 +110,6 @@ export function listProblems(
 
 export const SHAPES = {
   memberIdentity: {
-    id_adherent: 'id',
     nom_adherent: 'text',
     prenom_adherent: 'text',
     matricule_adherent: 'text',

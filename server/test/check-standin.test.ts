@@ -120,7 +120,7 @@ describe('the kit against a server with one fault', () => {
           return { json: record };
         }),
       },
-      failed: ['member.id', 'member.identity'],
+      failed: ['member.id'],
       line: /FAIL member.id: .*\n.*\n\s+got:\s+a record with id_adherent missing \(fields: nom_adherent,/,
     },
     {
@@ -201,6 +201,49 @@ describe('the kit against a server with one fault', () => {
     const slow = await kit({ fault: () => ({ json: 0, delayMs: 1500 }), timeout: '0.2' });
     expect(slow.checks.map((c) => c.id)).toEqual(sound.checks.map((c) => c.id));
     expect(slow.code).toBe(1);
+  });
+});
+
+describe('the kit takes every form the app takes', () => {
+  const text = (sound: Answer): Answer => ({ json: typeof sound.json === 'number' ? String(sound.json) : sound.json });
+  const statesAsText = (sound: Answer): Answer =>
+    Array.isArray(sound.json)
+      ? {
+          json: sound.json.map((r: Record<string, unknown>) => ({
+            ...r,
+            statut_ordonance: String(r['statut_ordonance']),
+          })),
+        }
+      : sound;
+  it.each<[string, Fault]>([
+    ['"0" as text for no children', on('/getenfant', { json: '0' })],
+    ['an empty text for no other dependant', on('/getautre', { json: '' })],
+    ['an empty list for no children', on('/getenfant', { json: [] })],
+    [
+      'an empty list for no request of a state',
+      (a) => (a.path === '/mesdemandes' && a.query.get('statut') === '3' ? { json: [] } : undefined),
+    ],
+    [
+      'counts and codes as text',
+      (a, sound) =>
+        ['/mes_notification', '/verifiercompte', '/verif', '/connexion'].includes(a.path) ? text(sound()) : undefined,
+    ],
+    ['states as text', on('/mesdemandes', statesAsText)],
+    [
+      'a wrong password refused with the text "0"',
+      on('/connexion', (sound) => (sound.json === 0 ? { json: '0' } : sound)),
+    ],
+    ['ids as digit text', on('/getconjoint', { json: [{ id_epouse: '11', nom_prenom_epouse: 'KANE Issa' }] })],
+    [
+      'a request photo as the address of a picture',
+      (a, sound) =>
+        a.path === '/getimage' && sound().json !== 0
+          ? { json: `${a.origin}/siteadmin/img_upload/k100.jpg` }
+          : undefined,
+    ],
+  ])('%s', async (_name, fault) => {
+    const run = await kit({ fault });
+    expect(run.failed).toEqual([]);
   });
 });
 

@@ -14,6 +14,8 @@ export interface Answer {
 }
 
 export interface Asked {
+  /** Where the stand-in answers, as the caller addressed it. */
+  origin: string;
   /** The path after the API base, like "/connexion". */
   path: string;
   /** The raw query text, before any decoding. */
@@ -216,8 +218,16 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
     if (pathname.startsWith('/siteadmin/img_upload/')) {
       const photo: Answer = pathname === '/siteadmin/img_upload/k100.jpg' ? {} : { status: 404, raw: '' };
       const answer =
-        options.fault?.({ path: pathname, rawQuery, query: new URLSearchParams(rawQuery), body: '' }, () => photo) ??
-        photo;
+        options.fault?.(
+          {
+            origin: `http://${req.headers.host}`,
+            path: pathname,
+            rawQuery,
+            query: new URLSearchParams(rawQuery),
+            body: '',
+          },
+          () => photo,
+        ) ?? photo;
       res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'image/jpeg' }).end(answer.raw ?? PHOTO);
       return;
     }
@@ -226,6 +236,7 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
       return;
     }
     const a: Asked = {
+      origin: `http://${req.headers.host}`,
       path: pathname.slice(API.length),
       rawQuery,
       query: new URLSearchParams(rawQuery),
