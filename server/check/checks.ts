@@ -852,6 +852,10 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     const lookalike = temporary.replace('+', ' ');
     const logIn = async (pw: string) => json(await get(OPERATIONS.connexion_data(matricule, pw)));
     let changed = false;
+    // A change call without a usable reply may have changed the password all the same.
+    let uncertain = false;
+    const recovery =
+      'set the test account\'s password again in the back office: it is now the first 18 characters of the usual one followed by "+&#= é%"';
 
     await check(
       'password.wrong-current',
@@ -878,7 +882,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       async () => {
         const skipped = memberSkip();
         if (skipped) return skipped;
-        const value = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, password, temporary)));
+        const outcome = await get(OPERATIONS.mot_de_passe_change(id as string | number, password, temporary));
+        if (outcome.kind !== 'json') uncertain = true;
+        const value = json(outcome);
         if (isZero(value)) return changed ? pass('already changed by the step above') : fail(describe(value));
         changed = true;
         return pass();
@@ -930,31 +936,40 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       'a reply other than 0 to the change, then the member record for the usual password',
       ['ChangermotpassePage'],
       async () => {
-        if (!changed) return skip('the password was not changed');
-        // The change ran in the first session; a server may end it, so log in with the new password first.
+        if (!changed && !uncertain) return skip('the password was not changed');
         client = new Client(origin, options.timeoutMs);
-        await logIn(temporary).catch(() => undefined);
-        const first = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, temporary, password)));
-        // A server that read the temporary password wrongly stored what it read; try the look-alike.
-        const value = isZero(first)
-          ? json(await get(OPERATIONS.mot_de_passe_change(id as string | number, lookalike, password)))
-          : first;
-        const back = await logIn(password).catch(() => undefined);
-        if (isRecord(back)) {
-          if (!isZero(first)) return pass();
-          return pass(
-            isZero(value)
-              ? 'the change back was refused, but the usual password logs in'
-              : 'set back through the look-alike password',
-          );
+        try {
+          return await changeBack();
+        } catch (error) {
+          if (error instanceof Unusable) return fail(error.message, undefined, recovery);
+          throw error;
         }
-        return fail(
-          `${describe(value)} to the change back; the usual password does not log in`,
-          undefined,
-          'set the test account\'s password again in the back office: it is now the first 18 characters of the usual one followed by "+&#= é%"',
-        );
       },
     );
+
+    async function changeBack(): Promise<Verdict> {
+      if (!changed) {
+        const still = await logIn(password).catch(() => undefined);
+        if (isRecord(still)) return pass('the usual password still logs in');
+      }
+      // The change ran in the first session; a server may end it, so log in with the new password first.
+      await logIn(temporary).catch(() => undefined);
+      const first = json(await get(OPERATIONS.mot_de_passe_change(id as string | number, temporary, password)));
+      // A server that read the temporary password wrongly stored what it read; try the look-alike.
+      const value = isZero(first)
+        ? json(await get(OPERATIONS.mot_de_passe_change(id as string | number, lookalike, password)))
+        : first;
+      const back = await logIn(password).catch(() => undefined);
+      if (isRecord(back)) {
+        if (!isZero(first)) return pass();
+        return pass(
+          isZero(value)
+            ? 'the change back was refused, but the usual password logs in'
+            : 'set back through the look-alike password',
+        );
+      }
+      return fail(`${describe(value)} to the change back; the usual password does not log in`, undefined, recovery);
+    }
   }
 }
 

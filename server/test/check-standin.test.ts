@@ -17,29 +17,23 @@ interface Run {
   checks: { id: string; status: string; got?: string; expected?: string; breaks?: string[] }[];
 }
 
-async function kit(
-  options: StandInOptions & { write?: boolean; timeout?: string; args?: string[] } = {},
-): Promise<Run> {
-  const server = await standIn(options);
-  running.push(server);
-  const args = [
-    server.url,
-    '--matricule',
-    STAND_IN.matricule,
-    '--timeout',
-    options.timeout ?? '5',
-    ...(options.args ?? []),
-  ];
-  if (options.write) args.push('--write');
+async function kit(options: StandInOptions & { write?: boolean; timeout?: string } = {}): Promise<Run> {
   const env = { WENZA_CHECK_PASSWORD: options.password ?? STAND_IN.password };
+  // A fresh stand-in for each run: a run with --write changes what the server holds.
+  const args = async () => {
+    const server = await standIn(options);
+    running.push(server);
+    const list = [server.url, '--matricule', STAND_IN.matricule, '--timeout', options.timeout ?? '5'];
+    return options.write ? [...list, '--write'] : list;
+  };
   let out = '';
   let err = '';
   const io = { out: (t: string) => void (out += t), err: (t: string) => void (err += t) };
-  const code = await runCli([...args, '--json'], env, io);
+  const code = await runCli([...(await args()), '--json'], env, io);
   const report = JSON.parse(out) as { checks: Run['checks'] };
   // The same run as text, for the lines the team reads.
   let text = '';
-  await runCli(args, env, { out: (t) => void (text += t), err: () => undefined });
+  await runCli(await args(), env, { out: (t) => void (text += t), err: () => undefined });
   return {
     code,
     out: text,
@@ -186,6 +180,33 @@ describe('the kit against a server with one fault', () => {
       },
       failed: ['password.old-refused', 'password.encoding'],
       line: /FAIL password.old-refused: .*\n.*\n\s+got:\s+the member record: the old password still logs in/,
+    },
+    {
+      fault: 'a password change back refused',
+      options: {
+        write: true,
+        fault: (a, sound) =>
+          a.path === '/mot_de_passe_change' && a.query.get('password1') !== STAND_IN.password
+            ? { json: 0 }
+            : a.path === '/mot_de_passe_change'
+              ? sound()
+              : undefined,
+      },
+      failed: ['password.change-back'],
+      line: /FAIL password.change-back: .*\n.*\n\s+got:\s+the number 0 to the change back; the usual password does not log in\n\s+note:\s+set the test account's password again in the back office/,
+    },
+    {
+      fault: 'a password change that answers too late but is done: the kit still changes it back',
+      options: {
+        write: true,
+        timeout: '0.3',
+        fault: (a, sound) =>
+          a.path === '/mot_de_passe_change' && a.query.get('password1') === STAND_IN.password
+            ? { ...sound(), delayMs: 1000 }
+            : undefined,
+      },
+      failed: ['password.change'],
+      line: /FAIL password.change: .*\n.*\n\s+got:\s+no reply within 0.3 s\n[^]*PASS password.change-back: /,
     },
   ];
 
