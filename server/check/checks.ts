@@ -222,7 +222,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       const problems = listProblems(value, SHAPES.committee, (_r, i) => `entry ${i + 1}`);
       if (problems.length) return fail(problems.join('; '));
       committee = value as Record<string, unknown>[];
-      return pass(`${value.length} committee members`);
+      return pass(`${value.length} committee member${value.length === 1 ? '' : 's'}`);
     },
   );
   await check(
@@ -236,7 +236,8 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       if (list.length === 0) return skip('no committee list to look into');
       const notes: string[] = [];
       const empty = COMMITTEE_TABS.filter((tab) => (filterList(list, tab) ?? []).length === 0);
-      if (empty.length) notes.push(`no officer under the tab${empty.length > 1 ? 's' : ''} ${empty.join(', ')}`);
+      const labels = empty.map((tab) => (tab === 'Niamey' ? 'Direction (Niamey)' : tab));
+      if (empty.length) notes.push(`no officer under the tab${empty.length > 1 ? 's' : ''} ${labels.join(', ')}`);
       const unknown = list.filter((r) => !ROLE_TITLES.includes(String(r['poste'])));
       if (unknown.length)
         notes.push(
@@ -265,7 +266,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
       );
       if (problems.length) return fail(problems.join('; '));
       found.establishments = value as Record<string, unknown>[];
-      return pass(`${value.length} establishments`);
+      return pass(`${value.length} establishment${value.length === 1 ? '' : 's'}`);
     },
   );
   await check(
@@ -358,7 +359,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckResult[]> {
     async () => {
       if (!hasEncoded)
         return skip(
-          "the test account's password holds none of + & # = % space or accents; give it one (or run with --write)",
+          `the test account's password holds none of + & # = % space or accents; ${write ? 'password.encoding checks them with a temporary password' : 'give it one, or run with --write'}`,
         );
       if (login.status === 'pass') return pass();
       return fail('the login was refused or failed (see "connexion")');

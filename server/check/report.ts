@@ -52,7 +52,7 @@ export function textReport(header: ReportHeader, results: readonly CheckResult[]
   const s = summarize(results);
   lines.push(
     '',
-    `Summary: ${s.total} checks, ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped, ${s.warnings} warnings: ${
+    `Summary: ${s.total} checks, ${s.passed} passed, ${s.failed} failed, ${s.skipped} skipped, ${s.warnings} warning${s.warnings === 1 ? '' : 's'}: ${
       s.failed === 0
         ? 'the app will work against this server'
         : 'the app will NOT work against this server as it answers now'
