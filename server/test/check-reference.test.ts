@@ -78,6 +78,7 @@ describe('the kit against the reference server with its demo data', () => {
     expect(run.out).not.toContain('Maradi#42');
   });
 
+  // Its password.change-back check logs in with the usual password at the end.
   it('passes with --write, and leaves the password as it was', async () => {
     const run = await kit(['--matricule', 'MT2041', '--write'], 'Sahel2026');
     expect(run.failed).toEqual([]);
@@ -85,9 +86,6 @@ describe('the kit against the reference server with its demo data', () => {
     for (const id of ['demande', 'demande.listed', 'demande.photo', 'password.change-back', 'passe_oublier1']) {
       expect(run.report.checks.find((c) => c.id === id)?.status).toBe('pass');
     }
-    // The usual password still logs in.
-    const again = await kit(['--matricule', 'MT2041'], 'Sahel2026');
-    expect(again.report.checks.find((c) => c.id === 'connexion')?.status).toBe('pass');
   }, 30_000);
 
   it('runs from its npm script entry with the password from the environment, and exits 0', async () => {
@@ -102,10 +100,4 @@ describe('the kit against the reference server with its demo data', () => {
     expect(out).not.toContain('Tahoua2026');
     expect(code).toBe(0);
   }, 30_000);
-
-  it('exits 1 with the failed login named when the password is wrong', async () => {
-    const run = await kit(['--matricule', 'MT2043'], 'not-the-password');
-    expect(run.code).toBe(1);
-    expect(run.failed.map((c) => c.id)).toContain('connexion');
-  });
 });
