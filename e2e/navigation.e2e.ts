@@ -254,21 +254,37 @@ for (const row of SET_ROOTS) {
   });
 }
 
-test('the screens’ back arrow goes back in the history instead of adding to it', async ({ page }) => {
+test('the screens’ back arrow goes back in the history, and the browser’s forward opens the screens again', async ({
+  page,
+}) => {
   const home = await loggedIn(page);
-  await home.tab('Mon carnet').click();
-  const carnet = new CarnetScreen(page);
-  await carnet.expectShown();
+  await home.tab('Demandes').click();
+  const hub = new DemandeScreen(page);
+  await hub.expectShown();
+  await hub.open('Faire une demande');
+  const chooser = new ChoixdemandeScreen(page);
+  await chooser.expectShown();
   const length = () => page.evaluate(() => history.length);
   const before = await length();
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
+  const back = () => screen(page).getByRole('button', { name: 'Retour' }).click();
+  await back();
+  await hub.expectShown();
+  await back();
   await home.expectShown();
   expect(await length()).toBe(before);
-  // The browser's forward opens the booklet again, as a new screen.
+  await expect(pages(page)).toHaveCount(1);
+
+  // Forward twice brings the two screens back on top of the home screen, which stays below them.
   await page.goForward();
-  await carnet.expectShown();
+  await hub.expectShown();
+  await page.goForward();
+  await chooser.expectShown();
+  await expect(pages(page)).toHaveCount(3);
+  await page.goBack();
+  await hub.expectShown();
   await page.goBack();
   await home.expectShown();
+  await expect(pages(page)).toHaveCount(1);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

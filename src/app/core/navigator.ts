@@ -63,7 +63,6 @@ const REWIND_LIMIT_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class ScreenHistory {
   private readonly location = inject(Location);
-  private readonly injector = inject(Injector);
   private readonly load = Math.random().toString(36).slice(2);
   private root = 0;
   private here: EntryMark | null = null;
@@ -137,15 +136,7 @@ export class ScreenHistory {
     }
     const mark = readMark(event.state);
     const here = this.current();
-    if (!mark || !here || mark.load !== this.load) return;
-    if (mark.root === this.root) {
-      // The router renumbers the entries it comes back to, so its own guess of the direction can
-      // take a forward for a back, which would empty the stack; the depths say which it is.
-      if (mark.depth !== here.depth) {
-        this.injector.get(NavController).setDirection(mark.depth < here.depth ? 'back' : 'forward');
-      }
-      return;
-    }
+    if (!mark || !here || mark.load !== this.load || mark.root === this.root) return;
     // An entry of a stack that a set-root discarded: go back to where the member was.
     event.stopImmediatePropagation();
     const delta = here.depth - mark.depth;
