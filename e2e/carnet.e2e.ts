@@ -102,21 +102,23 @@ test('a guide opens fitted to the width, zooms in and out by a quarter, and re-f
   await expect(pdf.title).toHaveText('Pour la fourniture des produits pharmaceutiques');
   await pdf.expectRendered(3, 1);
   await expect(pdf.pages.locator('.textLayer').first()).toContainText('Guide de l’adhérent');
+  // The pages are drawn again whenever the view's width settles: wait for the drawing that fits it.
+  const fits = async (zoom: number) => Math.abs((await pdf.pageWidth()) - (await pdf.viewWidth()) * zoom);
+  await expect.poll(() => fits(1)).toBeLessThanOrEqual(1);
   const fitted = await pdf.viewWidth();
-  expect(Math.abs((await pdf.pageWidth()) - fitted)).toBeLessThanOrEqual(1);
 
   await pdf.zoomOut.click();
   await pdf.expectRendered(3, 1);
   for (let i = 0; i < 3; i++) await pdf.zoomIn.click();
   await pdf.expectRendered(3, 1.75);
-  expect(Math.abs((await pdf.pageWidth()) - fitted * 1.75)).toBeLessThanOrEqual(2);
+  await expect.poll(async () => Math.abs((await pdf.pageWidth()) - fitted * 1.75)).toBeLessThanOrEqual(2);
   expect(await pdf.pages.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   for (let i = 0; i < 4; i++) await pdf.zoomOut.click();
   await pdf.expectRendered(3, 1);
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect.poll(() => pdf.pageWidth()).toBeGreaterThan(fitted * 2);
-  expect(Math.abs((await pdf.pageWidth()) - (await pdf.viewWidth()))).toBeLessThanOrEqual(1);
+  await expect.poll(() => fits(1)).toBeLessThanOrEqual(1);
 });
 
 test('the medical services guide opens the second document', async ({ page }) => {

@@ -167,14 +167,53 @@ test('coming back to the home screen checks the account again and logs out a mem
   page,
   server,
 }) => {
+  let checks = 0;
+  page.on('response', (r) => void (r.url().includes('/tavro_api/verifiercompte') && checks++));
   await logIn(page, 'M1003', 'Simple333');
   const home = new HomeScreen(page);
   await home.tab('Demandes').click();
   await new DemandeScreen(page).expectShown();
+  // The home screen's check and the hub's have both been answered before the suspension.
+  await expect.poll(() => checks).toBe(2);
   await server.admin('suspend', 'M1003');
   await page.goBack();
   await expect(dialog(page)).toContainText('Votre compte a été suspendu. Merci de contacter le comité de gestion.');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await new LoginScreen(page).expectShown();
   await expect(page.locator('app-home')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a hub check that answers late, after the home screen’s, adds no second suspension dialog', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, 'M1003', 'Simple333');
+  const home = new HomeScreen(page);
+  // The hub's check is held on its way until the home screen's own has been answered.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let hubCheck = false;
+  await page.route('**/tavro_api/verifiercompte*', async (route) => {
+    if (hubCheck) return route.continue();
+    hubCheck = true;
+    await held;
+    await route.continue();
+  });
+  await home.tab('Demandes').click();
+  await new DemandeScreen(page).expectShown();
+  await expect.poll(() => hubCheck).toBe(true);
+  await server.admin('suspend', 'M1003');
+  const homeCheck = apiReply(page, 'verifiercompte');
+  await page.goBack();
+  await homeCheck;
+  await expect(dialog(page)).toContainText('Votre compte a été suspendu.');
+  const lateCheck = apiReply(page, 'verifiercompte');
+  release();
+  await lateCheck;
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await new LoginScreen(page).expectShown();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('app-login')).toHaveCount(1);
 });

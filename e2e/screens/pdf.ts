@@ -29,8 +29,9 @@ export class PdfScreen {
     await expect(this.pages).toHaveAttribute('data-rendered', `${pages}@${zoom}`);
   }
 
+  /** The first page's width as drawn; 0 while it is not on screen. */
   async pageWidth(): Promise<number> {
-    return (await this.firstPage.boundingBox())!.width;
+    return (await this.firstPage.boundingBox())?.width ?? 0;
   }
 
   async viewWidth(): Promise<number> {

@@ -4,8 +4,10 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { HistoryNavController } from './core/navigator';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -15,6 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    // The screens' back arrow and the phone's back key go back in the history instead of adding to it.
+    { provide: NavController, useClass: HistoryNavController },
     provideHttpClient(withFetch()),
     ...PLATFORM_PROVIDERS,
     // The web app starts offline from its cache; the phone app already has its files on board.

@@ -13,6 +13,7 @@ export class AccountCheck {
   private readonly data = inject(DataService);
   private readonly member = inject(MemberState);
   private readonly ui = inject(Ui);
+  private loggingOut: Promise<void> | null = null;
 
   /** Reads the stored member and checks the account; does nothing when none is stored. */
   async run(): Promise<void> {
@@ -28,14 +29,20 @@ export class AccountCheck {
       return;
     }
     if (!isCode(reply, 2)) return;
+    // A late answer for a member already logged out shows nothing.
+    if (!(await this.member.read())) return;
+    // Several screens check on coming to the front: their answers share one dialog.
     await this.ui.dialog({
+      key: SUSPENDED_MESSAGE,
       header: 'Wenza',
       message: SUSPENDED_MESSAGE,
       buttons: [{ text: 'OK', handler: () => void this.deconnection() }],
     });
   }
 
+  /** The log-out; asked again while it runs, it runs once. */
   deconnection(): Promise<void> {
-    return this.member.deconnection();
+    this.loggingOut ??= this.member.deconnection().finally(() => (this.loggingOut = null));
+    return this.loggingOut;
   }
 }

@@ -18,6 +18,11 @@ export interface DialogOptions {
   buttons: (string | AlertButton)[];
   /** False keeps the dialog open on a touch beside it. */
   backdropDismiss?: boolean;
+  /**
+   * Names a dialog that is shown once at a time: while one with the same key is open, asking for
+   * it again adds nothing and gives the one already shown.
+   */
+  key?: string;
 }
 
 export interface ActionSheetOptions {
@@ -32,6 +37,8 @@ export class Ui {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly sheets = inject(ActionSheetController);
+  /** The keyed dialogs now open (or opening), by key. */
+  private readonly keyed = new Map<string, Promise<HTMLIonAlertElement>>();
 
   /** Covers the screen until closed; `limitMs` closes it by itself as a safety net. */
   async loading(message?: string, limitMs?: number): Promise<LoadingHandle> {
@@ -52,7 +59,23 @@ export class Ui {
   }
 
   /** A modal dialog; resolves when it is shown. */
-  async dialog(options: DialogOptions): Promise<HTMLIonAlertElement> {
+  dialog(options: DialogOptions): Promise<HTMLIonAlertElement> {
+    const { key } = options;
+    const open = key === undefined ? undefined : this.keyed.get(key);
+    if (open) return open;
+    const shown = this.presentDialog(options);
+    if (key !== undefined) {
+      // Held from the moment it is asked for, so two answers in the same instant still give one.
+      this.keyed.set(key, shown);
+      const release = () => {
+        if (this.keyed.get(key) === shown) this.keyed.delete(key);
+      };
+      shown.then((alert) => alert.onDidDismiss()).then(release, release);
+    }
+    return shown;
+  }
+
+  private async presentDialog(options: DialogOptions): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({
       header: options.header,
       subHeader: options.subHeader,

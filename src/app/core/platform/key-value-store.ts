@@ -10,7 +10,7 @@ export abstract class KeyValueStore {
 }
 
 /** Texts under a key: the phone's preferences, or the browser's local storage. */
-interface TextStore {
+export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -33,7 +33,7 @@ const webStore: TextStore = {
 
 @Injectable()
 export class CapacitorKeyValueStore extends KeyValueStore {
-  private readonly texts: TextStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
+  protected readonly texts: TextStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
   // Each operation waits for the previous one, so a removal is applied before any later read.
   private queue: Promise<unknown> = Promise.resolve();
 

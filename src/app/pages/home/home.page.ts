@@ -157,6 +157,7 @@ export class HomePage {
     }
     if (!needsUpdate(reply, this.version)) return;
     await this.ui.dialog({
+      key: UPDATE_TITLE,
       header: UPDATE_TITLE,
       message: UPDATE_MESSAGE,
       buttons: [{ text: 'OUI', handler: () => void this.browser.open(STORE_PAGE_URL) }],
