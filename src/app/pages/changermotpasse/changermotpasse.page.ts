@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
+import { FAILURE_TEXT } from '../../shared/list-status.component';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
 import { isCode } from '../../core/reply-code';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
+import { FAILURE_TEXT } from '../../shared/list-status.component';
 import { OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord } from '../../core/records';

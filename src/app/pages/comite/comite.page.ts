@@ -16,8 +16,8 @@ import { addIcons } from 'ionicons';
 import { call as callIcon, personCircle } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
@@ -46,7 +46,7 @@ export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comite.page.html',
-  styleUrls: ['./comite.page.scss', './officer-card.scss'],
+  styleUrls: ['./comite.page.scss', '../../shared/officer-card.scss'],
 })
 export class ComitePage {
   private readonly data = inject(DataService);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
+import { FAILURE_TEXT } from '../../shared/list-status.component';
 import type { EstablishmentRecord } from '../../core/records';
 import { ESTABLISHMENT_EMPTY_TEXT, EtablissementPage } from './etablissement.page';
 import { establishmentsForTab, showsPhone } from './etablissement.rules';

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState } from '../../core/load-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { LOADING, type LoadState } from '../../shared/load-state';
 import type { EstablishmentRecord, Identifier } from '../../core/records';
 import { ESTABLISHMENT_TABS, establishmentsForTab, showsPhone, tabIcon } from './etablissement.rules';
 

@@ -1,4 +1,4 @@
-import { type LoadState, loadReply } from '../../core/load-state';
+import { type LoadState, loadReply } from '../../shared/load-state';
 import { formatFr } from '../../core/number-format';
 import { type RequestRecord, VOUCHER_TYPE_LABELS } from '../../core/records';
 import { toNumber } from '../../core/reply-code';

@@ -39,7 +39,7 @@ export const RESET_REFUSED_TEXT =
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './motdepasseoublier.page.html',
-  styleUrl: './motdepasseoublier.page.scss',
+  styleUrl: '../../shared/reset-layout.scss',
 })
 export class MotdepasseoublierPage implements OnDestroy {
   private readonly data = inject(DataService);

@@ -40,7 +40,7 @@ export const RESET_DONE_TEXT =
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './motdepasseoublier2.page.html',
   // Both reset steps share one layout.
-  styleUrls: ['../motdepasseoublier/motdepasseoublier.page.scss', './motdepasseoublier2.page.scss'],
+  styleUrls: ['../../shared/reset-layout.scss', './motdepasseoublier2.page.scss'],
 })
 export class Motdepasseoublier2Page {
   private readonly data = inject(DataService);

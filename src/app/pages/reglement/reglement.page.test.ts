@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type DocumentText, DocumentTextComponent } from './document-text';
+import { type DocumentText, DocumentTextComponent } from '../../shared/document-text';
 import { ReglementPage } from './reglement.page';
 
 const TEXT: DocumentText = {

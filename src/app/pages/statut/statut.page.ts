@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DocumentTextComponent } from '../reglement/document-text';
+import { DocumentTextComponent } from '../../shared/document-text';
 import { STATUT_CONTENT } from './statut.content';
 
 /** A founding text of the mutual, built into the app so that it reads offline. */
