@@ -10,12 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
-import { LOADING, type LoadState } from '../../shared/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { Identifier, RequestRecord } from '../../core/records';
-import { getdatetim, loadList, voucherTypeLabel } from '../mesdemandes/mesdemandes.rules';
+import { LOADING, type LoadState, loadList } from '../../shared/load-state';
+import { getdatetim, voucherTypeLabel } from '../../shared/requests';
 
 /** The vouchers issued to the member this year; each card opens its letter. */
 @Component({

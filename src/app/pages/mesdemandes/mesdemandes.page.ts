@@ -17,22 +17,14 @@ import { notifications } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
-import { LOADING, type LoadState } from '../../shared/load-state';
+import { LOADING, type LoadState, loadList } from '../../shared/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { Identifier, RequestRecord } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
-import {
-  documentButtonLabel,
-  establishmentLabel,
-  getdatetim,
-  loadList,
-  rawAmount,
-  statementAmount,
-  statusView,
-  voucherTypeLabel,
-} from './mesdemandes.rules';
+import { getdatetim, voucherTypeLabel } from '../../shared/requests';
+import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
 
 export type Segment = 'mesdemandes' | 'decompte';
 

@@ -1,6 +1,4 @@
-import { type LoadState, loadReply } from '../../shared/load-state';
 import { formatFr } from '../../core/number-format';
-import { type RequestRecord, VOUCHER_TYPE_LABELS } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
 
 /** How a request card shows its processing state. */
@@ -26,11 +24,6 @@ const NO_STATUS: StatusView = { label: '', colour: 'inherit', voucher: false, re
 /** States arrive as numbers or numeric texts; both mean the same state. */
 export function statusView(statut: unknown): StatusView {
   return STATUS_VIEWS[toNumber(statut)] ?? NO_STATUS;
-}
-
-/** The kind of a request or voucher in words; empty for an unknown type. */
-export function voucherTypeLabel(typeBon: unknown): string {
-  return VOUCHER_TYPE_LABELS[toNumber(typeBon)] ?? '';
 }
 
 const DOCUMENT_LABELS: Readonly<Record<number, string>> = {
@@ -64,16 +57,4 @@ export function statementAmount(montant: unknown): string {
 /** The amount exactly as the server sent it, as the summary sentence repeats it. */
 export function rawAmount(montant: unknown): string {
   return montant === null || montant === undefined ? '' : String(montant);
-}
-
-/** The calendar year of a date, in local time. */
-export function getdatetim(date: Date): number {
-  return date.getFullYear();
-}
-
-/** A list reply: anything but a list is a broken reply, which the member can load again. */
-export async function loadList(call: () => Promise<unknown>): Promise<LoadState<RequestRecord[]>> {
-  const state = await loadReply<unknown>(call);
-  if (state.status !== 'ready') return state;
-  return Array.isArray(state.value) ? { status: 'ready', value: state.value as RequestRecord[] } : { status: 'failed' };
 }

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { DataService } from '../../core/data.service';
 import { Navigator } from '../../core/navigator';
 import { Ui } from '../../core/ui';
-import { LOADING_LIMIT_MS, MotdepasseoublierPage, RESET_REFUSED_TEXT } from './motdepasseoublier.page';
+import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
+import { MotdepasseoublierPage } from './motdepasseoublier.page';
 
 function setUp(reply: () => Promise<unknown>) {
   const events: string[] = [];

@@ -3,7 +3,7 @@ import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Ui } from '../../core/ui';
-import { RESET_REFUSED_TEXT } from '../motdepasseoublier/motdepasseoublier.page';
+import { RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { Motdepasseoublier2Page, RESET_DONE_TEXT, WRONG_CODE_TEXT } from './motdepasseoublier2.page';
 
 function setUp(reply: () => Promise<unknown>) {

@@ -15,7 +15,7 @@ import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { type LoadingHandle, Ui } from '../../core/ui';
-import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../motdepasseoublier/motdepasseoublier.page';
+import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { CODE_LENGTH, PASSWORD_MAX, canSetPassword, passwordHint, resetOutcome } from './motdepasseoublier2.rules';
 
 export const WRONG_CODE_TEXT = "Le code saisi n'est pas correct.";
