@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataService } from './data.service';
+import { Logout } from './logout';
 import { MemberState } from './member-state';
 import type { Identifier } from './records';
 import { isCode } from './reply-code';
@@ -13,6 +14,7 @@ export class AccountCheck {
   private readonly data = inject(DataService);
   private readonly member = inject(MemberState);
   private readonly ui = inject(Ui);
+  private readonly logout = inject(Logout);
 
   /** Reads the stored member and checks the account; does nothing when none is stored. */
   async run(): Promise<void> {
@@ -36,6 +38,6 @@ export class AccountCheck {
   }
 
   deconnection(): Promise<void> {
-    return this.member.deconnection();
+    return this.logout.deconnection();
   }
 }

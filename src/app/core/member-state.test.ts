@@ -49,20 +49,6 @@ describe('the stored member', () => {
     store.failReads = true;
     expect(await member.read()).toBeNull();
   });
-
-  it('logs out by removing the member before the login screen becomes the root', async () => {
-    const { member, store, roots } = setUp(async () => 1);
-    await member.save({ id_adherent: 1 });
-    const seen: unknown[] = [];
-    TestBed.inject(Navigator).setRoot = async (name) => {
-      seen.push(store.values.get(MEMBER_KEY));
-      roots.push(name);
-      return true;
-    };
-    await member.deconnection();
-    expect(roots).toEqual(['LoginPage']);
-    expect(seen).toEqual([undefined]);
-  });
 });
 
 describe('AccountCheck', () => {

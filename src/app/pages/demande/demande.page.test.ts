@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
+import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import type { MemberRecord } from '../../core/records';
@@ -20,7 +21,8 @@ function setUp(member: Partial<MemberRecord> | null, suspended = false) {
         provide: DataService,
         useValue: { verifiercompte: async (id: unknown) => (checked.push(id), suspended ? 2 : 1) },
       },
-      { provide: MemberState, useValue: { read: async () => member, deconnection: async () => undefined } },
+      { provide: MemberState, useValue: { read: async () => member } },
+      { provide: Logout, useValue: { deconnection: async () => undefined } },
       { provide: Navigator, useValue: { push: async (name: string) => void pushed.push(name) } },
       { provide: Ui, useValue: { dialog: async (o: unknown) => void dialogs.push(o) } },
     ],

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { STORE_PAGE_URL } from '../../core/config';
 import { DataService } from '../../core/data.service';
+import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { ExternalBrowser } from '../../core/platform/external-browser';
@@ -51,10 +52,8 @@ function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record
     providers: [
       AccountCheck,
       { provide: DataService, useValue: data },
-      {
-        provide: MemberState,
-        useValue: { read: async () => member, deconnection: async () => void calls.push('deconnection') },
-      },
+      { provide: MemberState, useValue: { read: async () => member } },
+      { provide: Logout, useValue: { deconnection: async () => void calls.push('deconnection') } },
       {
         provide: Navigator,
         useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) },

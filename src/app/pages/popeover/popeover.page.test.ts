@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { STORE_PAGE_URL } from '../../core/config';
+import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { ShareSheet } from '../../core/platform/share-sheet';
@@ -11,10 +12,8 @@ function setUp(stored: object | null, share: () => Promise<void> = async () => u
   const shared = vi.fn(share);
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: MemberState,
-        useValue: { read: async () => stored, deconnection: async () => void events.push('logged out') },
-      },
+      { provide: MemberState, useValue: { read: async () => stored } },
+      { provide: Logout, useValue: { deconnection: async () => void events.push('logged out') } },
       {
         provide: Navigator,
         useValue: {
