@@ -1,4 +1,5 @@
 import { formatFr } from '../../core/number-format';
+import type { RequestStatus } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
 
 /** How a request card shows its processing state. */
@@ -12,7 +13,7 @@ export interface StatusView {
   readonly reason: boolean;
 }
 
-const STATUS_VIEWS: Readonly<Record<number, StatusView>> = {
+const STATUS_VIEWS: Readonly<Record<RequestStatus, StatusView>> = {
   1: { label: 'En cours', colour: 'rgb(223, 83, 2)', voucher: false, reason: false },
   2: { label: 'Traité', colour: 'rgb(5, 124, 235)', voucher: true, reason: false },
   3: { label: 'Terminé', colour: 'rgb(5, 235, 74)', voucher: false, reason: false },
@@ -23,7 +24,12 @@ const NO_STATUS: StatusView = { label: '', colour: 'inherit', voucher: false, re
 
 /** States arrive as numbers or numeric texts; both mean the same state. */
 export function statusView(statut: unknown): StatusView {
-  return STATUS_VIEWS[toNumber(statut)] ?? NO_STATUS;
+  const state = toNumber(statut);
+  return isRequestStatus(state) ? STATUS_VIEWS[state] : NO_STATUS;
+}
+
+function isRequestStatus(value: number): value is RequestStatus {
+  return value in STATUS_VIEWS;
 }
 
 const DOCUMENT_LABELS: Readonly<Record<number, string>> = {
