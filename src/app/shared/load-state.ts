@@ -22,10 +22,3 @@ export async function loadReply<T>(call: () => Promise<unknown>): Promise<LoadSt
     return { status: 'failed' };
   }
 }
-
-/** A list reply: anything but a list is a broken reply, which the member can load again. */
-export async function loadList<T>(call: () => Promise<unknown>): Promise<LoadState<T[]>> {
-  const state = await loadReply<unknown>(call);
-  if (state.status !== 'ready') return state;
-  return Array.isArray(state.value) ? { status: 'ready', value: state.value as T[] } : { status: 'failed' };
-}

@@ -17,11 +17,11 @@ import { call as callIcon, personCircle } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
+import { ListLoad } from '../../shared/list-load';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
-import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
+import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
 
 export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 
@@ -57,7 +57,8 @@ export class ComitePage {
   protected readonly type = String(this.params['type'] ?? '');
   protected readonly tabs = COMMITTEE_TABS;
   readonly pages = signal('Niamey');
-  readonly state = signal<LoadState<CommitteeRecord[]>>(LOADING);
+  private readonly list = new ListLoad<CommitteeRecord>(() => this.data.comite(), committeeReply);
+  readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
   readonly listes = computed(() => {
     const state = this.state();
@@ -76,15 +77,8 @@ export class ComitePage {
     void this.accountCheck.run();
   }
 
-  async load(): Promise<void> {
-    this.state.set(LOADING);
-    const state = await loadReply<unknown>(() => this.data.comite());
-    // A reply that is not a list is as good as nothing.
-    this.state.set(
-      state.status === 'ready' && !Array.isArray(state.value)
-        ? { status: 'empty' }
-        : (state as LoadState<CommitteeRecord[]>),
-    );
+  load(): Promise<void> {
+    return this.list.load();
   }
 
   protected segmentChanged(event: Event): void {

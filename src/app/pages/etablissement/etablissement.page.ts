@@ -12,9 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
-import { LOADING, type LoadState } from '../../shared/load-state';
+import { ListLoad } from '../../shared/list-load';
 import type { EstablishmentRecord, Identifier } from '../../core/records';
-import { ESTABLISHMENT_TABS, establishmentsForTab, showsPhone, tabIcon } from './etablissement.rules';
+import {
+  ESTABLISHMENT_TABS,
+  establishmentsForTab,
+  establishmentsReply,
+  showsPhone,
+  tabIcon,
+} from './etablissement.rules';
 
 export const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
 
@@ -45,7 +51,8 @@ export class EtablissementPage {
   protected readonly tabs = ESTABLISHMENT_TABS;
   protected readonly emptyText = ESTABLISHMENT_EMPTY_TEXT;
   readonly pages = signal('Pharmacie');
-  readonly state = signal<LoadState<EstablishmentRecord[]>>(LOADING);
+  private readonly list = new ListLoad<EstablishmentRecord>(() => this.data.lesetablissements(), establishmentsReply);
+  readonly state = this.list.state;
   readonly listes = computed(() => {
     const state = this.state();
     return state.status === 'ready' ? state.value : null;
@@ -62,17 +69,8 @@ export class EtablissementPage {
     void this.accountCheck.run();
   }
 
-  /** A list, even an empty one, is shown as a list; 0, null or an empty text mean there is none. */
-  async load(): Promise<void> {
-    this.state.set(LOADING);
-    try {
-      const reply = await this.data.lesetablissements();
-      this.state.set(
-        Array.isArray(reply) ? { status: 'ready', value: reply as EstablishmentRecord[] } : { status: 'empty' },
-      );
-    } catch {
-      this.state.set({ status: 'failed' });
-    }
+  load(): Promise<void> {
+    return this.list.load();
   }
 
   protected segmentChanged(event: Event): void {
