@@ -7,9 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -17,6 +14,7 @@ import { call as callIcon, personCircle } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
+import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
 import { ListLoad } from '../../shared/list-load';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
@@ -35,14 +33,12 @@ export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonCard,
     IonCardContent,
     IonIcon,
     IonButton,
     ListStatusComponent,
+    DirectoryTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comite.page.html',
@@ -79,11 +75,6 @@ export class ComitePage {
 
   load(): Promise<void> {
     return this.list.load();
-  }
-
-  protected segmentChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | number | null }>).detail.value;
-    if (value != null) this.pages.set(String(value));
   }
 
   /** Places the call at once with the number exactly as received; a refused call is not reported. */

@@ -4,14 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
+import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
 import { ListLoad } from '../../shared/list-load';
 import type { EstablishmentRecord, Identifier } from '../../core/records';
 import {
@@ -34,11 +32,9 @@ export const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonCard,
     ListStatusComponent,
+    DirectoryTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './etablissement.page.html',
@@ -71,11 +67,6 @@ export class EtablissementPage {
 
   load(): Promise<void> {
     return this.list.load();
-  }
-
-  protected segmentChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | number | null }>).detail.value;
-    if (value != null) this.pages.set(String(value));
   }
 
   verifiercompte(idAdherent: Identifier): Promise<void> {
