@@ -13,17 +13,8 @@ import { STATUT_CONTENT } from './statut.content';
   selector: 'app-statut',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DocumentTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>{{ document.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <app-document-text [document]="document"></app-document-text>
-    </ion-content>
-  `,
+  // Both founding texts are laid out alike; the screen gives the template its `document`.
+  templateUrl: '../../shared/founding-text.page.html',
 })
 export class StatutPage {
   protected readonly document = STATUT_CONTENT;
