@@ -16,6 +16,7 @@ describe('ListLoad with the default reading', () => {
     const load = new ListLoad(call);
     await load.load();
     expect(load.state()).toEqual(expected);
+    expect(load.value()).toEqual(expected.status === 'ready' ? list : null);
   });
 });
 

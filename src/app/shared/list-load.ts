@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { MemberState } from '../core/member-state';
 import { OfflineGuard } from '../core/offline-guard';
 import type { Identifier } from '../core/records';
@@ -20,6 +20,11 @@ export function listOrFailed<T>(reply: unknown): LoadState<T[]> {
  */
 export class ListLoad<T, A extends unknown[] = []> {
   readonly state = signal<LoadState<T[]>>(LOADING);
+  /** The list once it has arrived; null before, and after a reply of nothing or a failure. */
+  readonly value = computed(() => {
+    const state = this.state();
+    return state.status === 'ready' ? state.value : null;
+  });
 
   constructor(
     private readonly call: (...args: A) => Promise<unknown>,

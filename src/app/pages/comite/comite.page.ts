@@ -56,10 +56,7 @@ export class ComitePage {
   private readonly list = new ListLoad<CommitteeRecord>(() => this.data.comite(), committeeReply);
   readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
-  readonly listes = computed(() => {
-    const state = this.state();
-    return state.status === 'ready' ? state.value : null;
-  });
+  readonly listes = this.list.value;
   protected readonly shown = computed(() => committeeForTab(this.listes(), this.pages()));
   protected readonly isKnownRole = isKnownRole;
   protected readonly emptyText = COMMITTEE_EMPTY_TEXT;

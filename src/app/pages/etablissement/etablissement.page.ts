@@ -49,10 +49,7 @@ export class EtablissementPage {
   readonly pages = signal('Pharmacie');
   private readonly list = new ListLoad<EstablishmentRecord>(() => this.data.lesetablissements(), establishmentsReply);
   readonly state = this.list.state;
-  readonly listes = computed(() => {
-    const state = this.state();
-    return state.status === 'ready' ? state.value : null;
-  });
+  readonly listes = this.list.value;
   protected readonly shown = computed(() => establishmentsForTab(this.listes(), this.pages()));
   protected readonly icon = computed(() => tabIcon(this.pages()));
   protected readonly showsPhone = showsPhone;
