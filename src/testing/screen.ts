@@ -1,0 +1,34 @@
+// Helpers for screen tests: read a rendered screen as a member does, and touch it.
+
+/**
+ * The text of a node as it reads on screen, as near as jsdom (which has no innerText) allows: runs of
+ * white space become one space, and what is hidden from everyone (`hidden`, `aria-hidden`) is left out.
+ * It walks the text nodes themselves: Ionic's components answer `textContent` for their own content.
+ */
+export function shownText(node: Element | null | undefined): string {
+  if (!node) return '';
+  const walker = node.ownerDocument.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let current = walker.nextNode(); current; current = walker.nextNode()) {
+    const hidden = current.parentElement?.closest('[hidden], [aria-hidden="true"]');
+    if (!hidden || !node.contains(hidden)) text += current.nodeValue ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** The shown texts of every element a selector finds, in document order. */
+export function shownTexts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((node) => shownText(node));
+}
+
+/** The first element a selector finds whose shown text is the one given; fails the test when none is. */
+export function byText<E extends Element = HTMLElement>(root: ParentNode, selector: string, text: string): E {
+  const found = [...root.querySelectorAll<E>(selector)].find((node) => shownText(node) === text);
+  if (!found) throw new Error(`No ${selector} reads "${text}"; found: ${JSON.stringify(shownTexts(root, selector))}`);
+  return found;
+}
+
+/** Lets pending promises and timers of 0 ms run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
