@@ -32,3 +32,17 @@ export function byText<E extends Element = HTMLElement>(root: ParentNode, select
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/** Types a value into an Ionic field the way Ionic reports it: an `ionInput` event with the whole value. */
+export function typeInto(root: ParentNode, selector: string, value: string): void {
+  const field = root.querySelector(selector);
+  if (!field) throw new Error(`No field ${selector}`);
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+}
+
+/** Sends the screen's form, as its submit button or the keyboard's enter key does. */
+export function submitForm(root: ParentNode): void {
+  const form = root.querySelector('form');
+  if (!form) throw new Error('No form');
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+}
