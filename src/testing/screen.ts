@@ -1,15 +1,44 @@
 // Helpers for screen tests: read a rendered screen as a member does, and touch it.
 
+/** Elements that stand on their own lines, so that their text does not run into their neighbours'. */
+const BLOCKS = new Set([
+  'P',
+  'DIV',
+  'LI',
+  'UL',
+  'H1',
+  'H2',
+  'H3',
+  'BR',
+  'SECTION',
+  'ION-ITEM',
+  'ION-CARD',
+  'ION-LABEL',
+]);
+
 /**
- * The text of a node as it reads on screen, as near as jsdom (which has no innerText) allows: runs of
- * white space become one space, and what is hidden from everyone (`hidden`, `aria-hidden`) is left out.
- * It walks the text nodes themselves: Ionic's components answer `textContent` for their own content.
+ * The text of a node as it reads on screen, as near as jsdom (which has no innerText) allows: blocks are
+ * apart, runs of white space become one space, and what is hidden from everyone (`hidden`,
+ * `aria-hidden`) is left out. It walks the nodes themselves: Ionic's components answer `textContent`
+ * and `childNodes` for their own content.
  */
 export function shownText(node: Element | null | undefined): string {
   if (!node) return '';
-  const walker = node.ownerDocument.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const walker = node.ownerDocument.createTreeWalker(node, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const open: Node[] = [];
   let text = '';
   for (let current = walker.nextNode(); current; current = walker.nextNode()) {
+    while (open.length && !open[open.length - 1]!.contains(current)) {
+      open.pop();
+      text += ' ';
+    }
+    if (current instanceof Element) {
+      if (BLOCKS.has(current.tagName)) {
+        open.push(current);
+        text += ' ';
+      }
+      continue;
+    }
     const hidden = current.parentElement?.closest('[hidden], [aria-hidden="true"]');
     if (!hidden || !node.contains(hidden)) text += current.nodeValue ?? '';
   }
