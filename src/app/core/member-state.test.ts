@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccountCheck, SUSPENDED_MESSAGE } from './account-check';
+import { AccountCheck } from './account-check';
 import { DataService } from './data.service';
 import { MEMBER_KEY, MemberState } from './member-state';
 import { Navigator } from './navigator';
@@ -57,7 +57,10 @@ describe('AccountCheck', () => {
     await member.save({ id_adherent: 9 });
     await check.run();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({ header: 'Wenza', message: SUSPENDED_MESSAGE });
+    expect(dialogs[0]).toMatchObject({
+      header: 'Wenza',
+      message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
+    });
     expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['OK']);
     dialogs[0].buttons[0].handler();
     await vi.waitFor(() => expect(roots).toEqual(['LoginPage']));
