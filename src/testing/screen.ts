@@ -1,3 +1,6 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
 // Helpers for screen tests: read a rendered screen as a member does, and touch it.
 
 /** Elements that stand on their own lines, so that their text does not run into their neighbours'. */
@@ -74,4 +77,15 @@ export function submitForm(root: ParentNode): void {
   const form = root.querySelector('form');
   if (!form) throw new Error('No form');
   form.dispatchEvent(new Event('submit', { cancelable: true }));
+}
+
+/** Creates and shows a screen; `shown()` lets pending replies arrive, then shows the screen as it then is. */
+export function renderScreen<T>(screen: Type<T>) {
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  const shown = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return { fixture, el: fixture.nativeElement as HTMLElement, shown };
 }

@@ -9,7 +9,7 @@ import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { PicturePicker } from '../../core/platform/picture-picker';
 import { Ui } from '../../core/ui';
-import { byText, settle, shownText, shownTexts, submitForm } from '../../../testing/screen';
+import { byText, renderScreen, settle, shownText, shownTexts, submitForm } from '../../../testing/screen';
 import { FairedemandePage } from './fairedemande.page';
 
 const ACCEPTED = 'Votre demande est en cours de traitement.';
@@ -108,14 +108,7 @@ function setUp(options: Options = {}) {
       },
     ],
   });
-  const fixture = TestBed.createComponent(FairedemandePage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  /** Lets the replies arrive, then shows the screen as it then is. */
-  const shown = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  const { fixture, el, shown } = renderScreen(FairedemandePage);
   const select = (name: string) => el.querySelector(`ion-select[name="${name}"]`) as HTMLIonSelectElement;
   const choose = (name: string, value: string) => {
     select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));

@@ -11,7 +11,7 @@ import { ExternalBrowser } from '../../core/platform/external-browser';
 import type { MemberRecord } from '../../core/records';
 import type { DialogOptions } from '../../core/ui';
 import { Ui } from '../../core/ui';
-import { byText, settle as tick, shownText } from '../../../testing/screen';
+import { byText, renderScreen, shownText } from '../../../testing/screen';
 import { HomePage } from './home.page';
 
 registerLocaleData(localeFr, 'fr');
@@ -68,14 +68,7 @@ function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record
       { provide: Ui, useValue: { dialog: async (o: DialogOptions) => void dialogs.push(o) } },
     ],
   });
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  /** Lets the calls answer, then shows the screen as it then is. */
-  const settle = async () => {
-    await tick();
-    fixture.detectChanges();
-  };
+  const { fixture, el, shown: settle } = renderScreen(HomePage);
   const read = (selector: string) => shownText(el.querySelector(selector));
   const touchTab = (value: string) => {
     el.querySelector('ion-segment.tab-bar')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
