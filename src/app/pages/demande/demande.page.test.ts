@@ -45,11 +45,8 @@ describe('DemandePage', () => {
     const { page, dialogs } = setUp({ id_adherent: 4 }, true);
     page.ionViewDidEnter();
     await settle();
-    expect(dialogs).toEqual([
-      expect.objectContaining({
-        header: 'Wenza',
-        message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
-      }),
+    expect(dialogs).toMatchObject([
+      { header: 'Wenza', message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.' },
     ]);
   });
 
