@@ -6,7 +6,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton } from '@ionic/core/components';
 import { AccountCheck } from './account-check';
 import { DataService } from './data.service';
-import { MEMBER_KEY, MemberState } from './member-state';
+import { Logout } from './logout';
+import { MEMBER_KEY } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
 
@@ -60,7 +61,7 @@ function setUp() {
     void button.handler?.(undefined);
     dialog.close();
   };
-  return { check, shown, roots, answers, store, ok, member: TestBed.inject(MemberState) };
+  return { check, shown, roots, answers, store, ok, logout: TestBed.inject(Logout) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -84,10 +85,10 @@ describe('the suspension dialog', () => {
   });
 
   it('adds nothing for an answer of 2 that comes after the member was logged out', async () => {
-    const { check, shown, answers, member, roots } = setUp();
+    const { check, shown, answers, logout, roots } = setUp();
     const late = check.run();
     await settle();
-    await member.deconnection();
+    await logout.deconnection();
     answers[0](2);
     await late;
     expect(shown).toEqual([]);

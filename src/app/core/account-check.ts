@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DataService } from './data.service';
+import { Logout } from './logout';
 import { MemberState } from './member-state';
 import type { Identifier } from './records';
 import { isCode } from './reply-code';
@@ -13,6 +14,7 @@ export class AccountCheck {
   private readonly data = inject(DataService);
   private readonly member = inject(MemberState);
   private readonly ui = inject(Ui);
+  private readonly logout = inject(Logout);
   private loggingOut: Promise<void> | null = null;
 
   /** Reads the stored member and checks the account; does nothing when none is stored. */
@@ -42,7 +44,7 @@ export class AccountCheck {
 
   /** The log-out; asked again while it runs, it runs once. */
   deconnection(): Promise<void> {
-    this.loggingOut ??= this.member.deconnection().finally(() => (this.loggingOut = null));
+    this.loggingOut ??= this.logout.deconnection().finally(() => (this.loggingOut = null));
     return this.loggingOut;
   }
 }

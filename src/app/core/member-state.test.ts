@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccountCheck, SUSPENDED_MESSAGE } from './account-check';
+import { AccountCheck } from './account-check';
 import { DataService } from './data.service';
 import { MEMBER_KEY, MemberState } from './member-state';
 import { Navigator } from './navigator';
@@ -49,20 +49,6 @@ describe('the stored member', () => {
     store.failReads = true;
     expect(await member.read()).toBeNull();
   });
-
-  it('logs out by removing the member before the login screen becomes the root', async () => {
-    const { member, store, roots } = setUp(async () => 1);
-    await member.save({ id_adherent: 1 });
-    const seen: unknown[] = [];
-    TestBed.inject(Navigator).setRoot = async (name) => {
-      seen.push(store.values.get(MEMBER_KEY));
-      roots.push(name);
-      return true;
-    };
-    await member.deconnection();
-    expect(roots).toEqual(['LoginPage']);
-    expect(seen).toEqual([undefined]);
-  });
 });
 
 describe('AccountCheck', () => {
@@ -71,7 +57,10 @@ describe('AccountCheck', () => {
     await member.save({ id_adherent: 9 });
     await check.run();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatchObject({ header: 'Wenza', message: SUSPENDED_MESSAGE });
+    expect(dialogs[0]).toMatchObject({
+      header: 'Wenza',
+      message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.',
+    });
     expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['OK']);
     dialogs[0].buttons[0].handler();
     await vi.waitFor(() => expect(roots).toEqual(['LoginPage']));

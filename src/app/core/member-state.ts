@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
 import type { MemberRecord } from './records';
 
@@ -12,7 +11,6 @@ export const MEMBER_KEY = 'utilisateurs_connect';
 @Injectable({ providedIn: 'root' })
 export class MemberState {
   private readonly store = inject(KeyValueStore);
-  private readonly navigator = inject(Navigator);
 
   /** The stored member, or null when none is stored or the store cannot be read. */
   async read(): Promise<MemberRecord | null> {
@@ -31,11 +29,5 @@ export class MemberState {
 
   remove(): Promise<void> {
     return this.store.remove(MEMBER_KEY).catch(() => undefined);
-  }
-
-  /** The log-out: forget the member, then the login screen alone. */
-  async deconnection(): Promise<void> {
-    await this.remove();
-    await this.navigator.setRoot('LoginPage');
   }
 }

@@ -13,11 +13,6 @@ export function isCode(reply: unknown, code: number): boolean {
   return false;
 }
 
-/** A reply that is one of the operation's bare codes rather than data. */
-export function isAnyCode(reply: unknown, ...codes: number[]): boolean {
-  return codes.some((c) => isCode(reply, c));
-}
-
 /** Numeric value of a number or numeric text, else NaN. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;

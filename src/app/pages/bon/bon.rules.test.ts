@@ -1,4 +1,7 @@
-import { CLOSING_OTHERS, CLOSING_PHARMACY, instructionSegments, namesEstablishment, voucherLayout } from './bon.rules';
+import { instructionSegments, namesEstablishment, voucherLayout } from './bon.rules';
+
+const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
+const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
 
 const sentence = (type: unknown) =>
   instructionSegments(voucherLayout(type)!.instruction)
@@ -119,8 +122,8 @@ describe('voucherLayout letter', () => {
   });
 
   it('the pharmacy formula differs in word order and apostrophe', () => {
-    expect(CLOSING_PHARMACY).toBe("Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.");
-    expect(CLOSING_OTHERS).toBe('Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.');
+    expect(voucherLayout(1)!.closing).toContain("Monsieur/Madame, l'expression");
+    expect(voucherLayout(2)!.closing).toContain('Madame/Monsieur, l’expression');
   });
 });
 

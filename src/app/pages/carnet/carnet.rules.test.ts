@@ -1,6 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import { NO_AMOUNT, consumption, entries } from './carnet.rules';
+import { consumption, entries } from './carnet.rules';
+
+const NO_AMOUNT = '—';
 
 registerLocaleData(localeFr, 'fr');
 const nb = '\u00a0';

@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { DataService } from '../../core/data.service';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Ui } from '../../core/ui';
-import { ChangermotpassePage, FAILURE_NOTICE_DELAY_MS, LOADING_LIMIT_MS } from './changermotpasse.page';
+import { byText, shownText, shownTexts, submitForm, typeInto } from '../../../testing/screen';
+import { ChangermotpassePage } from './changermotpasse.page';
 
-function setUp(reply: () => Promise<unknown>) {
+type Field = 'password1' | 'password2' | 'password3';
+
+function render(reply: () => Promise<unknown>) {
   const events: string[] = [];
   const change = vi.fn(reply);
   TestBed.configureTestingModule({
@@ -32,31 +35,63 @@ function setUp(reply: () => Promise<unknown>) {
       },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new ChangermotpassePage());
-  const fill = (p1: string, p2: string, p3: string) =>
-    (['password1', 'password2', 'password3'] as const).forEach((field, i) =>
-      page['onInput'](field, new CustomEvent('ionInput', { detail: { value: [p1, p2, p3][i] } })),
+  const fixture = TestBed.createComponent(ChangermotpassePage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const field = (name: Field) => el.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+  const fill = (p1: string, p2: string, p3: string) => {
+    (['password1', 'password2', 'password3'] as const).forEach((name, i) =>
+      typeInto(el, `ion-input[name="${name}"]`, [p1, p2, p3][i]!),
     );
-  return { page, events, change, fill };
+    fixture.detectChanges();
+  };
+  /** Sends the form and lets the replies and timers of the next `ms` run. */
+  const send = async (ms = 0) => {
+    submitForm(el);
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  return { el, events, change, fill, field, send };
 }
 
-describe('ChangermotpassePage.modifierpasse', () => {
+describe('ChangermotpassePage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('shows three password fields under their labels, and "VALIDER" once all three hold 3 characters', () => {
+    const { el, field, fill } = render(async () => 1);
+    expect(shownText(el.querySelector('ion-title'))).toBe('Modifier mon mot de passe');
+    expect((['password1', 'password2', 'password3'] as const).map((name) => field(name).label)).toEqual([
+      'Ancien mot de passe',
+      'Nouveau mot de passe',
+      'Confirmation mot de passe',
+    ]);
+    expect((['password1', 'password2', 'password3'] as const).map((name) => field(name).type)).toEqual([
+      'password',
+      'password',
+      'password',
+    ]);
+    const valider = () => byText(el, 'ion-button', 'VALIDER') as HTMLIonButtonElement;
+    expect(valider().disabled).toBe(true);
+    fill('Anc', 'Nou', 'No');
+    expect(valider().disabled).toBe(true);
+    fill('Anc', 'Nou', 'Nou');
+    expect(valider().disabled).toBe(false);
+    expect(shownTexts(el, 'ion-button')).toEqual(['VALIDER']);
+  });
+
   it('refuses a confirmation that differs only in letter case, sending nothing', async () => {
-    const { page, events, change, fill } = setUp(async () => 1);
+    const { events, change, fill, field, send } = render(async () => 1);
     fill('Ancien1', 'Nouveau1', 'nouveau1');
-    await page.modifierpasse();
+    await send();
     expect(change).not.toHaveBeenCalled();
     expect(events).toEqual(['popup Erreur: Les deux mots de passe doivent être identique.']);
-    expect(page['password3']()).toBe('nouveau1');
+    expect(field('password3').value).toBe('nouveau1');
   });
 
   it.each([0, '0', ''])('a reply of %j says the current password is wrong and stays', async (reply) => {
-    const { page, events, change, fill } = setUp(async () => reply);
+    const { events, change, fill, send } = render(async () => reply);
     fill('Ancien1', 'Nouveau1', 'Nouveau1');
-    await page.modifierpasse();
+    await send();
     expect(change).toHaveBeenCalledWith(1, 'Ancien1', 'Nouveau1');
     expect(events).toEqual([
       'loading Modification en cours...',
@@ -66,9 +101,9 @@ describe('ChangermotpassePage.modifierpasse', () => {
   });
 
   it('on success tells the member at the top and makes a new home screen the root', async () => {
-    const { page, events, fill } = setUp(async () => 1);
+    const { events, fill, send } = render(async () => 1);
     fill('Ancien1', 'Ancien1', 'Ancien1');
-    await page.modifierpasse();
+    await send();
     expect(events).toEqual([
       'loading Modification en cours...',
       'loading closed',
@@ -78,10 +113,9 @@ describe('ChangermotpassePage.modifierpasse', () => {
   });
 
   it('tells a failure 15 seconds later, and the 60-second limit then closes nothing more', async () => {
-    const { page, events, fill } = setUp(async () => Promise.reject(new Error('down')));
+    const { events, fill, send } = render(async () => Promise.reject(new Error('down')));
     fill('Ancien1', 'Nouveau1', 'Nouveau1');
-    await page.modifierpasse();
-    await vi.advanceTimersByTimeAsync(FAILURE_NOTICE_DELAY_MS - 1);
+    await send(14_999);
     expect(events).toEqual(['loading Modification en cours...']);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual([
@@ -89,22 +123,21 @@ describe('ChangermotpassePage.modifierpasse', () => {
       'loading closed',
       'notice top Echec de connexion,ressayez.',
     ]);
-    await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(events).toHaveLength(3);
   });
 
   it('closes the indicator after 60 seconds without a reply, and still handles a late reply', async () => {
     let answer: (reply: unknown) => void = () => undefined;
-    const { page, events, change, fill } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    const { events, change, fill, send } = render(() => new Promise((resolve) => (answer = resolve)));
     fill('Ancien1', 'Nouveau1', 'Nouveau1');
-    const done = page.modifierpasse();
-    await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
-    void page.modifierpasse();
+    await send(59_999);
+    await send();
     expect(change).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['loading Modification en cours...', 'loading closed']);
     answer(0);
-    await done;
+    await vi.advanceTimersByTimeAsync(0);
     expect(events.at(-1)).toBe('popup Erreur: Ancien mot de passe incorrect.');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, type Signal, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
+import { FAILURE_TEXT } from '../../shared/list-status.component';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
 import { isCode } from '../../core/reply-code';
@@ -23,6 +23,13 @@ export const FAILURE_NOTICE_DELAY_MS = 15000;
 export const LOADING_LIMIT_MS = 60000;
 
 type Field = 'password1' | 'password2' | 'password3';
+
+interface PasswordField {
+  readonly name: Field;
+  readonly label: string;
+  readonly autocomplete: 'current-password' | 'new-password';
+  readonly value: Signal<string>;
+}
 
 /** Where a logged-in member replaces the password; the server checks the current one. */
 @Component({
@@ -52,6 +59,12 @@ export class ChangermotpassePage implements OnDestroy {
   protected readonly password1 = signal('');
   protected readonly password2 = signal('');
   protected readonly password3 = signal('');
+  /** The three fields, in the order the member fills them. */
+  protected readonly fields: readonly PasswordField[] = [
+    { name: 'password1', label: 'Ancien mot de passe', autocomplete: 'current-password', value: this.password1 },
+    { name: 'password2', label: 'Nouveau mot de passe', autocomplete: 'new-password', value: this.password2 },
+    { name: 'password3', label: 'Confirmation mot de passe', autocomplete: 'new-password', value: this.password3 },
+  ];
   protected readonly valid = computed(() => canChangePassword(this.password1(), this.password2(), this.password3()));
   protected readonly maxLength = PASSWORD_MAX;
   private loader: LoadingHandle | null = null;

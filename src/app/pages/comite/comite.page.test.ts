@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
 import { OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord } from '../../core/records';
-import { COMMITTEE_EMPTY_TEXT, ComitePage } from './comite.page';
+import { ComitePage } from './comite.page';
 import { committeeForTab, isKnownRole } from './comite.rules';
 
 const officer = (nom: string, extra: Record<string, unknown>): CommitteeRecord => ({
@@ -132,7 +131,7 @@ describe('ComitePage', () => {
     const { el, settle, cards } = setUp([async () => reply]);
     await settle();
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.querySelector('.list-status-empty')?.textContent).toBe(COMMITTEE_EMPTY_TEXT);
+    expect(el.querySelector('.list-status-empty')?.textContent).toBe('Aucun membre du comité pour le moment.');
     expect(cards()).toHaveLength(0);
   });
 
@@ -144,7 +143,7 @@ describe('ComitePage', () => {
       async () => SERVER,
     ]);
     await settle();
-    expect(el.querySelector('.list-status-failed p')?.textContent).toBe(FAILURE_TEXT);
+    expect(el.querySelector('.list-status-failed p')?.textContent).toBe('Echec de connexion,ressayez.');
     (el.querySelector('.list-status-failed ion-button') as HTMLElement).click();
     await settle();
     expect(comite).toHaveBeenCalledTimes(2);

@@ -7,21 +7,19 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call as callIcon, personCircle } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
+import { ListLoad } from '../../shared/list-load';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
-import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
+import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
 
 export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 
@@ -35,18 +33,16 @@ export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonCard,
     IonCardContent,
     IonIcon,
     IonButton,
     ListStatusComponent,
+    DirectoryTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comite.page.html',
-  styleUrls: ['./comite.page.scss', './officer-card.scss'],
+  styleUrls: ['./comite.page.scss', '../../shared/officer-card.scss'],
 })
 export class ComitePage {
   private readonly data = inject(DataService);
@@ -57,12 +53,10 @@ export class ComitePage {
   protected readonly type = String(this.params['type'] ?? '');
   protected readonly tabs = COMMITTEE_TABS;
   readonly pages = signal('Niamey');
-  readonly state = signal<LoadState<CommitteeRecord[]>>(LOADING);
+  private readonly list = new ListLoad<CommitteeRecord>(() => this.data.comite(), committeeReply);
+  readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
-  readonly listes = computed(() => {
-    const state = this.state();
-    return state.status === 'ready' ? state.value : null;
-  });
+  readonly listes = this.list.value;
   protected readonly shown = computed(() => committeeForTab(this.listes(), this.pages()));
   protected readonly isKnownRole = isKnownRole;
   protected readonly emptyText = COMMITTEE_EMPTY_TEXT;
@@ -76,20 +70,8 @@ export class ComitePage {
     void this.accountCheck.run();
   }
 
-  async load(): Promise<void> {
-    this.state.set(LOADING);
-    const state = await loadReply<unknown>(() => this.data.comite());
-    // A reply that is not a list is as good as nothing.
-    this.state.set(
-      state.status === 'ready' && !Array.isArray(state.value)
-        ? { status: 'empty' }
-        : (state as LoadState<CommitteeRecord[]>),
-    );
-  }
-
-  protected segmentChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | number | null }>).detail.value;
-    if (value != null) this.pages.set(String(value));
+  load(): Promise<void> {
+    return this.list.load();
   }
 
   /** Places the call at once with the number exactly as received; a refused call is not reported. */

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
+import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import type { MemberRecord } from '../../core/records';
 import { Ui } from '../../core/ui';
+import { byText, settle, shownTexts } from '../../../testing/screen';
 import { DemandePage } from './demande.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp(member: Partial<MemberRecord> | null, suspended = false) {
   const checked: unknown[] = [];
@@ -20,13 +20,15 @@ function setUp(member: Partial<MemberRecord> | null, suspended = false) {
         provide: DataService,
         useValue: { verifiercompte: async (id: unknown) => (checked.push(id), suspended ? 2 : 1) },
       },
-      { provide: MemberState, useValue: { read: async () => member, deconnection: async () => undefined } },
+      { provide: MemberState, useValue: { read: async () => member } },
+      { provide: Logout, useValue: { deconnection: async () => undefined } },
       { provide: Navigator, useValue: { push: async (name: string) => void pushed.push(name) } },
       { provide: Ui, useValue: { dialog: async (o: unknown) => void dialogs.push(o) } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new DemandePage());
-  return { page, checked, pushed, dialogs };
+  const fixture = TestBed.createComponent(DemandePage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, checked, pushed, dialogs };
 }
 
 describe('DemandePage', () => {
@@ -43,7 +45,9 @@ describe('DemandePage', () => {
     const { page, dialogs } = setUp({ id_adherent: 4 }, true);
     page.ionViewDidEnter();
     await settle();
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs).toMatchObject([
+      { header: 'Wenza', message: 'Votre compte a été suspendu. Merci de contacter le comité de gestion.' },
+    ]);
   });
 
   it('with no member stored, sends no check', async () => {
@@ -53,11 +57,11 @@ describe('DemandePage', () => {
     expect(checked).toEqual([]);
   });
 
-  it('each tile opens its screen without parameters', () => {
-    const { page, pushed } = setUp(null);
-    page.demande();
-    page.mescommandes();
-    page.mesbons();
+  it('shows its three tiles, and each opens its screen without parameters', () => {
+    const { el, pushed } = setUp(null);
+    expect(shownTexts(el, 'ion-title')).toEqual(['Demande']);
+    expect(shownTexts(el, 'ion-item')).toEqual(['Faire une demande', 'Mes demandes', 'Mes bons']);
+    for (const tile of ['Faire une demande', 'Mes demandes', 'Mes bons']) byText(el, 'ion-item', tile).click();
     expect(pushed).toEqual(['ChoixdemandePage', 'MesdemandesPage', 'MesbonPage']);
   });
 });

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../core/list-status.component';
 import type { EstablishmentRecord } from '../../core/records';
-import { ESTABLISHMENT_EMPTY_TEXT, EtablissementPage } from './etablissement.page';
+import { EtablissementPage } from './etablissement.page';
 import { establishmentsForTab, showsPhone } from './etablissement.rules';
 
 const place = (id: number, nom: string, extra: Partial<EstablishmentRecord> = {}): EstablishmentRecord => ({
@@ -114,7 +113,7 @@ describe('EtablissementPage', () => {
     const { el, settle } = setUp(async () => reply);
     await settle();
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.querySelector('.list-status-empty')?.textContent).toBe(ESTABLISHMENT_EMPTY_TEXT);
+    expect(el.querySelector('.list-status-empty')?.textContent).toBe('Aucun établissement pour le moment.');
   });
 
   it('tells a failed call and asks again on "Réessayer"', async () => {
@@ -122,7 +121,7 @@ describe('EtablissementPage', () => {
       throw new Error('offline');
     });
     await settle();
-    expect(el.querySelector('.list-status-failed p')?.textContent).toBe(FAILURE_TEXT);
+    expect(el.querySelector('.list-status-failed p')?.textContent).toBe('Echec de connexion,ressayez.');
     lesetablissements.mockResolvedValueOnce(LIST);
     (el.querySelector('.list-status-failed ion-button') as HTMLElement).click();
     await settle();

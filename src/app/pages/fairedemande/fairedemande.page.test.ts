@@ -9,7 +9,26 @@ import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { PicturePicker } from '../../core/platform/picture-picker';
 import { Ui } from '../../core/ui';
-import { ACCEPTED_MESSAGE, FairedemandePage, PHOTO_OPTIONS, REFUSED_MESSAGE } from './fairedemande.page';
+import { byText, renderScreen, settle, shownText, shownTexts, submitForm } from '../../../testing/screen';
+import { FairedemandePage } from './fairedemande.page';
+
+const ACCEPTED = 'Votre demande est en cours de traitement.';
+const REFUSED = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
+const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 };
+
+// jsdom has no IntersectionObserver; the date picker watches its own visibility with one.
+beforeAll(() => {
+  globalThis.IntersectionObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+});
+// The date picker's modal moves itself to the document's top, out of the screen's reach at clean-up.
+afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
 
 const ESTABLISHMENTS = [
   { id_societe: 1, nom_societe: 'Pharmacie du Plateau', region: 'Niamey', tel_societe: '0', categorie: 'Pharmacie' },
@@ -89,78 +108,128 @@ function setUp(options: Options = {}) {
       },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new FairedemandePage());
-  const fill = async () => {
-    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon enfant' } }));
-    page['choisirNom'](new CustomEvent('ionChange', { detail: { value: '21' } }));
-    page['choisirDate'](new CustomEvent('ionChange', { detail: { value: '2026-03-14T10:20:00' } }));
-    page['choisirPharmacie'](new CustomEvent('ionChange', { detail: { value: '1' } }));
-    await page.takePicture('gallery');
+  const { fixture, el, shown } = renderScreen(FairedemandePage);
+  const select = (name: string) => el.querySelector(`ion-select[name="${name}"]`) as HTMLIonSelectElement;
+  const choose = (name: string, value: string) => {
+    select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
   };
-  return { page, events, data, pick, sheets, dialogs, verifiercompte, fill, sheetLeft: () => sheetLeft() };
+  const choices = (name: string) => shownTexts(select(name), 'ion-select-option');
+  const pickDate = async (value: string) => {
+    el.querySelector<HTMLElement>('.date-field')!.click();
+    fixture.detectChanges();
+    const picker = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('ion-datetime')].at(-1);
+      if (!found) throw new Error('no date picker yet');
+      return found;
+    });
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    fixture.detectChanges();
+  };
+  const photo = () => el.querySelector('.photo-preview img')?.getAttribute('src') ?? null;
+  const envoyer = () => byText(el, 'ion-button', 'ENVOYER') as HTMLIonButtonElement;
+  /** What the form holds, as shown: kind, name, date, establishment and photo. */
+  const values = () => [
+    select('qui').value,
+    select('beneficiaire')?.value,
+    shownText(el.querySelector('.date-value')),
+    select('pharmacie').value,
+    photo(),
+  ];
+  /** Touches "ENVOYER", which asks for confirmation first, and lets the replies arrive. */
+  const send = async () => {
+    submitForm(el);
+    await shown();
+  };
+  const fill = async () => {
+    await shown();
+    choose('qui', 'Mon enfant');
+    choose('beneficiaire', '21');
+    await pickDate('2026-03-14T10:20:00');
+    choose('pharmacie', '1');
+    await page.takePicture('gallery');
+    fixture.detectChanges();
+  };
+  const page = fixture.componentInstance;
+  return {
+    page,
+    el,
+    events,
+    data,
+    pick,
+    sheets,
+    dialogs,
+    verifiercompte,
+    fill,
+    send,
+    shown,
+    choose,
+    choices,
+    select,
+    photo,
+    envoyer,
+    values,
+    sheetLeft: () => sheetLeft(),
+  };
 }
 
-/** Lets the replies of the opening calls arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const FILLED = ['Mon enfant', '21', '14/03/2026', '1', 'data:image/jpeg;base64,NEW'];
 
-const values = (page: FairedemandePage) => [
-  page.qui(),
-  page.enfant(),
-  page.myDate(),
-  page.pharmacie(),
-  page.lastImage(),
-];
-
-describe('FairedemandePage.envoyer', () => {
+describe('FairedemandePage sending', () => {
   it('sends the seven arguments in order, then makes a new home the root under "Succès"', async () => {
-    const { page, events, data, fill } = setUp();
+    const { events, data, fill, send } = setUp({ dialogRole: 'confirm' });
     await fill();
-    await page.envoyer();
+    await send();
     expect(data.demande).toHaveBeenCalledWith(1, 1, 'NEW', 'Mon enfant', '21', '2026-03-14', '1');
-    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED_MESSAGE}`]);
+    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED}`]);
   });
 
   it.each([0, '0', ''])('a refusal (%j) closes the indicator, says "Erreur" and keeps every value', async (reply) => {
-    const { page, events, data, fill } = setUp({ demande: async () => reply });
+    const { events, data, fill, send, values } = setUp({ demande: async () => reply, dialogRole: 'confirm' });
     await fill();
-    await page.envoyer();
-    expect(events).toEqual(['loading', 'loading closed', `popup Erreur: ${REFUSED_MESSAGE}`]);
-    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
-    await page.envoyer();
+    await send();
+    expect(events).toEqual(['loading', 'loading closed', `popup Erreur: ${REFUSED}`]);
+    expect(values()).toEqual(FILLED);
+    await send();
     expect(data.demande).toHaveBeenCalledTimes(2);
   });
 
   it('a transport failure closes the indicator, shows nothing and keeps every value', async () => {
-    const { page, events, fill } = setUp({ demande: async () => Promise.reject(new Error('down')) });
+    const { events, fill, send, values } = setUp({
+      demande: async () => Promise.reject(new Error('down')),
+      dialogRole: 'confirm',
+    });
     await fill();
-    await page.envoyer();
+    await send();
     expect(events).toEqual(['loading', 'loading closed']);
-    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
+    expect(values()).toEqual(FILLED);
   });
 
   it('offline, shows the plain alert and sends nothing', async () => {
-    const { page, events, data, fill } = setUp({ offline: true });
+    const { events, data, fill, send, envoyer } = setUp({ offline: true, dialogRole: 'confirm' });
     await fill();
-    await page.envoyer();
+    await send();
     expect(events).toEqual(['offline alert']);
     expect(data.demande).not.toHaveBeenCalled();
-    expect(page.ready()).toBe(true);
+    expect(envoyer().disabled).toBe(false);
   });
 
   it('a second touch while the request travels sends nothing more', async () => {
     let answer: (reply: unknown) => void = () => undefined;
-    const { page, data, fill } = setUp({ demande: () => new Promise((resolve) => (answer = resolve)) });
+    const { data, fill, send } = setUp({
+      demande: () => new Promise((resolve) => (answer = resolve)),
+      dialogRole: 'confirm',
+    });
     await fill();
-    const first = page.envoyer();
-    await settle();
-    await page.envoyer();
+    await send();
+    await send();
     answer(1);
-    await first;
+    await settle();
     expect(data.demande).toHaveBeenCalledTimes(1);
   });
 
   it('posts the JSON text of the seven keys in order, the photo as bare base64', async () => {
-    const { page, fill } = setUp({ http: true, id: 2, titre: 'Consultation' });
+    const { fill, choose, send } = setUp({ http: true, id: 2, titre: 'Consultation', dialogRole: 'confirm' });
     const http = TestBed.inject(HttpTestingController);
     for (const path of ['getconjoint', 'getenfant', 'getautre']) {
       await settle();
@@ -168,64 +237,67 @@ describe('FairedemandePage.envoyer', () => {
     }
     http.expectOne(`${API_BASE_URL}/etablissements`).flush(JSON.stringify(ESTABLISHMENTS));
     await fill();
-    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Moi' } }));
-    const sent = page.envoyer();
-    await settle();
+    choose('qui', 'Moi');
+    await send();
     const request = http.expectOne({ method: 'POST', url: `${API_BASE_URL}/demande` });
     expect(request.request.body).toBe(
       '{"id_adherent":1,"qui":"Moi","lastImage":"NEW","id_dest":1,"typebon":2,"date_d_ordonance":"2026-03-14","pharmacie":"1"}',
     );
     request.flush('1');
-    await sent;
+    await settle();
     http.verify();
   });
 });
 
 describe('FairedemandePage form', () => {
   it('opens with the kind’s term, filters the establishments by it and loads every list once', async () => {
-    const { page, data } = setUp({ id: 1 });
-    await settle();
-    expect(page.term).toBe('Pharmacie');
-    expect(page['establishments']().map((e) => e.text)).toEqual([
-      'Pharmacie du Plateau (Niamey)',
-      'Labo Tahoua (Tahoua)',
-    ]);
+    const { data, shown, select, choices, choose, el } = setUp({ id: 1 });
+    await shown();
+    expect(select('pharmacie').label).toBe('Pharmacie');
+    expect(choices('pharmacie')).toEqual(['Pharmacie du Plateau (Niamey)', 'Labo Tahoua (Tahoua)']);
     expect(data.getconjoint).toHaveBeenCalledWith(1);
     expect(data.getenfant).toHaveBeenCalledWith(1);
     expect(data.getautres).toHaveBeenCalledWith(1);
     expect(data.lesetablissements).toHaveBeenCalledTimes(1);
-    expect(page.resultatsautres().status).toBe('empty');
+    choose('qui', 'Autre');
+    expect(choices('beneficiaire')).toEqual([]);
+    expect(el.querySelector('.field-status')).toBeNull();
   });
 
   it('takes the kind code from an address as text', () => {
-    const { page } = setUp({ id: '6', titre: 'Examen médical' });
-    expect([page.id, page.term]).toEqual([6, 'Laboratoire']);
+    const { el, select } = setUp({ id: '6', titre: 'Examen médical' });
+    expect(shownText(el.querySelector('ion-title'))).toBe('Examen médical');
+    expect(shownText(el.querySelector('.field-label'))).toBe('Date examen');
+    expect(select('pharmacie').label).toBe('Laboratoire');
   });
 
   it('a dependant list that fails shows its failure, and retrying loads that list again', async () => {
     let fail = true;
-    const { page, data } = setUp({
+    const { el, data, shown, choose, choices } = setUp({
       getenfant: async () => (fail ? Promise.reject(new Error('down')) : [{ id_enfant: 21, nom_prenom_enfant: 'A' }]),
     });
-    await settle();
-    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon enfant' } }));
-    expect(page['nameListState']().status).toBe('failed');
-    expect(page['nameChoices']()).toEqual([]);
+    await shown();
+    choose('qui', 'Mon enfant');
+    expect(shownText(el.querySelector('.field-status'))).toBe('Echec de connexion,ressayez. Réessayer');
+    expect(choices('beneficiaire')).toEqual([]);
     fail = false;
-    await page['reloadDependants']();
+    byText(el, '.field-status ion-button', 'Réessayer').click();
+    await shown();
     expect(data.getenfant).toHaveBeenCalledTimes(2);
     expect(data.getconjoint).toHaveBeenCalledTimes(1);
-    expect(page['nameChoices']()).toEqual([{ value: '21', text: 'A' }]);
+    expect(choices('beneficiaire')).toEqual(['A']);
+    expect(el.querySelector('.field-status')).toBeNull();
   });
 
   it('a new beneficiary kind clears the name chosen for the previous one', async () => {
-    const { page } = setUp();
-    await settle();
-    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Mon conjoint' } }));
-    page['choisirNom'](new CustomEvent('ionChange', { detail: { value: '11' } }));
-    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Autre' } }));
-    expect(page.conjoint()).toBe('');
-    expect(page['nameChoices']()).toEqual([]);
+    const { shown, choose, select, choices } = setUp();
+    await shown();
+    choose('qui', 'Mon conjoint');
+    expect(choices('beneficiaire')).toEqual(['ISSA Mariama']);
+    choose('beneficiaire', '11');
+    choose('qui', 'Autre');
+    expect(select('beneficiaire').value).toBe('');
+    expect(choices('beneficiaire')).toEqual([]);
   });
 
   it('asks the picker for quality 50 and 1600 px; a new photo replaces the old, a cancel or failure keeps it', async () => {
@@ -235,30 +307,33 @@ describe('FairedemandePage form', () => {
       async () => null,
       async () => Promise.reject(new Error('no camera')),
     ];
-    const { page, pick } = setUp({ pick: () => replies.shift()!() });
-    const seen: string[] = [];
+    const { page, el, pick, photo, shown } = setUp({ pick: () => replies.shift()!() });
+    const seen: (string | null)[] = [];
     for (const source of ['gallery', 'camera', 'gallery', 'camera'] as const) {
       await page.takePicture(source);
-      seen.push(page.lastImage());
+      await shown();
+      seen.push(photo());
     }
-    expect(seen).toEqual(['FIRST', 'SECOND', 'SECOND', 'SECOND']);
+    expect(seen).toEqual(['FIRST', 'SECOND', 'SECOND', 'SECOND'].map((b64) => `data:image/jpeg;base64,${b64}`));
     expect(pick).toHaveBeenCalledWith('camera', PHOTO_OPTIONS);
-    expect(PHOTO_OPTIONS).toEqual({ quality: 50, maxSide: 1600 });
-    page.vider();
-    expect(page.lastImage()).toBe('');
+    el.querySelector<HTMLElement>('.photo-remove ion-button')!.click();
+    await shown();
+    expect(photo()).toBeNull();
   });
 
   it('removing the photo disables sending although every other field is filled', async () => {
-    const { page, fill } = setUp();
+    const { el, fill, envoyer, shown } = setUp();
     await fill();
-    expect(page.ready()).toBe(true);
-    page.vider();
-    expect(page.ready()).toBe(false);
+    expect(envoyer().disabled).toBe(false);
+    el.querySelector<HTMLElement>('.photo-remove ion-button')!.click();
+    await shown();
+    expect(envoyer().disabled).toBe(true);
   });
 
   it('offers the two picture sources under the prompt, without a cancel button', async () => {
-    const { page, sheets, pick } = setUp({ id: 6 });
-    await page.prendrephoto('Ajouter la photo du bulletin d’examen');
+    const { el, sheets, pick, shown } = setUp({ id: 6 });
+    byText(el, 'button.photo-prompt', 'Ajouter la photo du bulletin d’examen').click();
+    await shown();
     expect(sheets[0].header).toBe('Ajouter la photo du bulletin d’examen');
     expect(sheets[0].buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
       ['Galerie', 'image', undefined],
@@ -269,14 +344,15 @@ describe('FairedemandePage form', () => {
   });
 
   it('shows the new photo only once the sheet has left', async () => {
-    const { page, sheets, sheetLeft } = setUp();
-    await page.prendrephoto('Ajouter la photo');
+    const { el, sheets, sheetLeft, photo, shown } = setUp();
+    el.querySelector<HTMLElement>('button.photo-prompt')!.click();
+    await shown();
     sheets[0].buttons[0].handler!();
-    await settle();
-    expect(page.lastImage()).toBe('');
+    await shown();
+    expect(photo()).toBeNull();
     sheetLeft();
-    await settle();
-    expect(page.lastImage()).toBe('NEW');
+    await shown();
+    expect(photo()).toBe('data:image/jpeg;base64,NEW');
   });
 
   it.each([
@@ -284,9 +360,9 @@ describe('FairedemandePage form', () => {
     ['cancel', 0],
     ['backdrop', 0],
   ])('asks "Wenza" for confirmation with the lowered title; closed by %j it sends %i time(s)', async (role, sends) => {
-    const { page, dialogs, data, fill } = setUp({ id: 5, titre: 'Prorogation d’hospitalisation', dialogRole: role });
+    const { dialogs, data, fill, send } = setUp({ id: 5, titre: 'Prorogation d’hospitalisation', dialogRole: role });
     await fill();
-    await page.confirmation();
+    await send();
     expect(dialogs[0].header).toBe('Wenza');
     expect(dialogs[0].message).toBe(
       'Veuillez confirmer votre envoi de demande de bon pour prorogation d’hospitalisation',

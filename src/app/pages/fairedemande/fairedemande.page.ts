@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,13 +19,14 @@ import { camera, close, image } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { filterList } from '../../core/list-filter';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { type PictureSource, PicturePicker } from '../../core/platform/picture-picker';
 import {
+  type BeneficiaryKind,
   type ChildRecord,
   type EstablishmentRecord,
   type Identifier,
@@ -56,7 +57,13 @@ export const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
 
-type Dependants = 'conjoint' | 'enfant' | 'autre';
+type DependantKind = Exclude<BeneficiaryKind, 'Moi'>;
+
+/** One kind of dependant: where its list stands, and the call that brings it. */
+interface DependantList {
+  readonly state: WritableSignal<LoadState<unknown[]>>;
+  readonly call: (idAdherent: Identifier) => Promise<unknown>;
+}
 
 /** The form in which a member asks for a voucher of one kind, with a photo of the document. */
 @Component({
@@ -114,16 +121,17 @@ export class FairedemandePage {
   readonly resultatsautres = signal<LoadState<OtherBeneficiaryRecord[]>>(LOADING);
   readonly pharmacies = signal<LoadState<EstablishmentRecord[]>>(LOADING);
 
+  private readonly dependantLists: Readonly<Record<DependantKind, DependantList>> = {
+    'Mon conjoint': { state: this.resultatsconjoint, call: (id) => this.data.getconjoint(id) },
+    'Mon enfant': { state: this.resultatsenfants, call: (id) => this.data.getenfant(id) },
+    Autre: { state: this.resultatsautres, call: (id) => this.data.getautres(id) },
+  };
+
   protected readonly datePickerOpen = signal(false);
   protected readonly shownDate = computed(() => displayDay(this.myDate()));
   protected readonly nameListShown = computed(() => ['Mon conjoint', 'Mon enfant', 'Autre'].includes(this.qui()));
   /** The list of the kind chosen, for its load state under the name field. */
-  protected readonly nameListState = computed<LoadState<unknown>>(() => {
-    const qui = this.qui();
-    if (qui === 'Mon conjoint') return this.resultatsconjoint();
-    if (qui === 'Mon enfant') return this.resultatsenfants();
-    return this.resultatsautres();
-  });
+  protected readonly nameListState = computed<LoadState<unknown>>(() => this.dependantList(this.qui()).state());
   protected readonly nameValue = computed(() => (this.qui() === 'Mon enfant' ? this.enfant() : this.conjoint()));
   protected readonly nameChoices = computed(() =>
     dependantChoices(this.qui(), {
@@ -171,42 +179,30 @@ export class FairedemandePage {
   /** The member's spouses, children and other dependants, each list on its own. */
   async getparam(): Promise<void> {
     const record = await this.member.read();
+    const lists = Object.values(this.dependantLists);
     if (!record) {
-      for (const list of ['conjoint', 'enfant', 'autre'] as const) this.dependants(list).set({ status: 'empty' });
+      for (const list of lists) list.state.set({ status: 'empty' });
       return;
     }
-    await Promise.all([
-      this.loadDependants('conjoint', record.id_adherent),
-      this.loadDependants('enfant', record.id_adherent),
-      this.loadDependants('autre', record.id_adherent),
-    ]);
+    await Promise.all(lists.map((list) => this.loadDependants(list, record.id_adherent)));
   }
 
   protected async reloadDependants(): Promise<void> {
-    const list: Dependants =
-      this.qui() === 'Mon conjoint' ? 'conjoint' : this.qui() === 'Mon enfant' ? 'enfant' : 'autre';
+    const list = this.dependantList(this.qui());
     const record = await this.member.read();
     if (record) await this.loadDependants(list, record.id_adherent);
   }
 
-  private async loadDependants(list: Dependants, idAdherent: Identifier): Promise<void> {
-    const target = this.dependants(list);
-    target.set(LOADING);
-    const call =
-      list === 'conjoint'
-        ? () => this.data.getconjoint(idAdherent)
-        : list === 'enfant'
-          ? () => this.data.getenfant(idAdherent)
-          : () => this.data.getautres(idAdherent);
-    target.set(await loadReply<never[]>(call));
+  private async loadDependants(list: DependantList, idAdherent: Identifier): Promise<void> {
+    list.state.set(LOADING);
+    list.state.set(await loadReply<unknown[]>(() => list.call(idAdherent)));
   }
 
-  private dependants(list: Dependants) {
-    return list === 'conjoint'
-      ? this.resultatsconjoint
-      : list === 'enfant'
-        ? this.resultatsenfants
-        : this.resultatsautres;
+  /** The list of the kind chosen; any other choice stands for "Autre". */
+  private dependantList(qui: string): DependantList {
+    return Object.hasOwn(this.dependantLists, qui)
+      ? this.dependantLists[qui as DependantKind]
+      : this.dependantLists.Autre;
   }
 
   protected async loadEstablishments(): Promise<void> {

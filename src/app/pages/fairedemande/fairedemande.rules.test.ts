@@ -1,6 +1,5 @@
 import type { VoucherType } from '../../core/records';
 import {
-  EMPTY_FORM,
   type FormValues,
   KIND_COLUMNS,
   addDaysToDate,
@@ -44,7 +43,8 @@ describe('canSend', () => {
     expect(canSend({ ...filled, ...change })).toBe(expected);
   });
 
-  it('an empty form cannot be sent', () => expect(canSend(EMPTY_FORM)).toBe(false));
+  it('an empty form cannot be sent', () =>
+    expect(canSend({ qui: '', conjoint: '', enfant: '', myDate: '', pharmacie: '', lastImage: '' })).toBe(false));
 });
 
 describe('idDestFor', () => {

@@ -111,8 +111,6 @@ export interface FormValues {
   lastImage: string;
 }
 
-export const EMPTY_FORM: FormValues = { qui: '', conjoint: '', enfant: '', myDate: '', pharmacie: '', lastImage: '' };
-
 /** Only the name list that is shown counts; "Moi" needs none. */
 export function canSend(form: FormValues): boolean {
   if (!isBeneficiaryKind(form.qui)) return false;

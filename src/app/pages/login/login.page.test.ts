@@ -1,21 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { SUSPENDED_MESSAGE } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { Ui } from '../../core/ui';
-import { FAILURE_NOTICE_DELAY_MS, LoginPage, canSubmit } from './login.page';
+import { byText, settle, shownText, submitForm, typeInto } from '../../../testing/screen';
+import { LoginPage, canSubmit } from './login.page';
 
-function setUp(reply: () => Promise<unknown>, offline = false) {
+function render(reply: () => Promise<unknown>, offline = false) {
   const events: string[] = [];
   const saved: unknown[] = [];
+  const pushed: string[] = [];
   const connexion = vi.fn(reply);
   TestBed.configureTestingModule({
     providers: [
       { provide: DataService, useValue: { connexion_data: connexion } },
       { provide: MemberState, useValue: { save: async (r: unknown) => void (saved.push(r), events.push('saved')) } },
-      { provide: Navigator, useValue: { setRoot: async (n: string) => void events.push(`root ${n}`), push: vi.fn() } },
+      {
+        provide: Navigator,
+        useValue: {
+          setRoot: async (n: string) => void events.push(`root ${n}`),
+          push: async (n: string) => void pushed.push(n),
+        },
+      },
       {
         provide: OfflineGuard,
         useValue: { isOffline: async () => offline, alertOffline: async () => void events.push('offline alert') },
@@ -32,10 +39,17 @@ function setUp(reply: () => Promise<unknown>, offline = false) {
       },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
-  const type = (field: 'matricule' | 'password', value: string) =>
-    page['onInput'](field, new CustomEvent('ionInput', { detail: { value } }));
-  return { page, events, saved, connexion, type };
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const field = (name: 'matricule' | 'password') =>
+    el.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+  const type = (name: 'matricule' | 'password', value: string) => {
+    typeInto(el, `ion-input[name="${name}"]`, value);
+    fixture.detectChanges();
+  };
+  const valider = () => byText(el, 'ion-button', 'Valider') as HTMLIonButtonElement;
+  return { fixture, el, events, saved, pushed, connexion, type, field, valider };
 }
 
 describe('canSubmit', () => {
@@ -48,31 +62,46 @@ describe('canSubmit', () => {
   ])('matricule %j and password %j: %s', (m, p, expected) => expect(canSubmit(m, p)).toBe(expected));
 });
 
-describe('LoginPage.connexion', () => {
+describe('LoginPage', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('asks for the staff number and the password, "Valider" waiting for both', () => {
+    const { el, type, valider } = render(async () => 0);
+    expect(shownText(el.querySelector('.login-banner'))).toBe('Veuillez vous connectez !!!');
+    expect(shownText(el.querySelector('#login-matricule-label'))).toBe('Votre matricule *');
+    expect(shownText(el.querySelector('#login-password-label'))).toBe('Mot de passe *');
+    expect(valider().disabled).toBe(true);
+    type('matricule', 'M1001');
+    expect(valider().disabled).toBe(true);
+    type('password', 'secret');
+    expect(valider().disabled).toBe(false);
+  });
 
   it.each([
     [0, 'Matricule ou mot de passe incorrect.'],
     ['0', 'Matricule ou mot de passe incorrect.'],
-    [2, SUSPENDED_MESSAGE],
-    ['2', SUSPENDED_MESSAGE],
+    [2, 'Votre compte a été suspendu. Merci de contacter le comité de gestion.'],
+    ['2', 'Votre compte a été suspendu. Merci de contacter le comité de gestion.'],
   ])('a reply of %j closes the indicator and tells the member, storing nothing', async (reply, message) => {
-    const { page, events, saved, type } = setUp(async () => reply);
+    const { fixture, events, saved, type, field } = render(async () => reply);
     type('matricule', 'M1001');
     type('password', 'secret');
-    await page.connexion();
+    submitForm(fixture.nativeElement);
+    await settle();
+    fixture.detectChanges();
     expect(events).toEqual(['loading Connexion en cours...', 'loading closed', `popup ${message}`]);
     expect(saved).toEqual([]);
-    expect(page['matricule']()).toBe('M1001');
-    expect(page['password']()).toBe('secret');
+    expect(field('matricule').value).toBe('M1001');
+    expect(field('password').value).toBe('secret');
   });
 
   it('stores the reply whole before the home screen becomes the root', async () => {
     const record = { id_adherent: 1, nom_adherent: 'MOUSSA', lesenfants: [] };
-    const { page, events, saved, connexion, type } = setUp(async () => record);
+    const { el, events, saved, connexion, type } = render(async () => record);
     type('matricule', 'M1001');
     type('password', 'p&ss#+=');
-    await page.connexion();
+    submitForm(el);
+    await settle();
     expect(connexion).toHaveBeenCalledWith('M1001', 'p&ss#+=');
     expect(saved).toEqual([record]);
     expect(events.slice(-2)).toEqual(['saved', 'root HomePage']);
@@ -80,43 +109,56 @@ describe('LoginPage.connexion', () => {
 
   it('tells a failed call only after 15 seconds, keeping the indicator up meanwhile', async () => {
     vi.useFakeTimers();
-    const { page, events, type } = setUp(async () => Promise.reject(new Error('down')));
+    const { el, events, type } = render(async () => Promise.reject(new Error('down')));
     type('matricule', 'M1001');
     type('password', 'secret');
-    await page.connexion();
-    await vi.advanceTimersByTimeAsync(FAILURE_NOTICE_DELAY_MS - 1);
+    submitForm(el);
+    await vi.advanceTimersByTimeAsync(14999);
     expect(events).toEqual(['loading Connexion en cours...']);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['loading Connexion en cours...', 'loading closed', 'popup Echec de connexion,ressayez.']);
   });
 
   it('sends nothing while offline and says so', async () => {
-    const { page, events, connexion, type } = setUp(async () => 1, true);
+    const { el, events, connexion, type } = render(async () => 1, true);
     type('matricule', 'M1001');
     type('password', 'secret');
-    await page.connexion();
+    submitForm(el);
+    await settle();
     expect(connexion).not.toHaveBeenCalled();
     expect(events).toEqual(['offline alert']);
   });
 
-  it('does nothing with an empty field', async () => {
-    const { page, connexion, type } = setUp(async () => 1);
+  it('does nothing with an empty field, even from the keyboard', async () => {
+    const { el, connexion, type } = render(async () => 1);
     type('matricule', 'M1001');
-    await page.connexion();
+    submitForm(el);
+    el.querySelector('ion-input[name="matricule"]')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await settle();
     expect(connexion).not.toHaveBeenCalled();
   });
 
   it('sends one call for a double submit', async () => {
-    const { page, connexion, type } = setUp(async () => 0);
+    const { el, connexion, type } = render(async () => 0);
     type('matricule', 'M1001');
     type('password', 'secret');
-    await Promise.all([page.connexion(), page.connexion()]);
+    submitForm(el);
+    submitForm(el);
+    await settle();
     expect(connexion).toHaveBeenCalledTimes(1);
   });
 
   it('keeps at most 50 characters in each field', () => {
-    const { page, type } = setUp(async () => 0);
+    const { type, field } = render(async () => 0);
     type('matricule', 'x'.repeat(51));
-    expect(page['matricule']()).toHaveLength(50);
+    type('password', 'y'.repeat(51));
+    expect(field('matricule').value).toBe('x'.repeat(50));
+    expect(field('password').value).toBe('y'.repeat(50));
+  });
+
+  it('"Mot de passe oublier?" opens the first reset screen', () => {
+    const { el, pushed } = render(async () => 0);
+    byText(el, 'button', 'Mot de passe oublier?').click();
+    expect(pushed).toEqual(['MotdepasseoublierPage']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,13 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState } from '../../core/load-state';
-import { MemberState } from '../../core/member-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
 import { Navigator } from '../../core/navigator';
-import { OfflineGuard } from '../../core/offline-guard';
 import type { Identifier, RequestRecord } from '../../core/records';
-import { getdatetim, loadList, voucherTypeLabel } from '../mesdemandes/mesdemandes.rules';
+import { ListLoad, MemberLists } from '../../shared/list-load';
+import { getdatetim, voucherTypeLabel } from '../../shared/requests';
 
 /** The vouchers issued to the member this year; each card opens its letter. */
 @Component({
@@ -37,15 +35,15 @@ import { getdatetim, loadList, voucherTypeLabel } from '../mesdemandes/mesdemand
 })
 export class MesbonPage {
   private readonly data = inject(DataService);
-  private readonly member = inject(MemberState);
   private readonly navigator = inject(Navigator);
-  private readonly offline = inject(OfflineGuard);
   private readonly account = inject(AccountCheck);
+  private readonly lists = new MemberLists();
 
   readonly annee = getdatetim(new Date());
-  readonly demandes = signal<LoadState<RequestRecord[]>>(LOADING);
-  /** Kept for "Réessayer" only; the member is read afresh at every opening. */
-  private idAdherent: Identifier | null = null;
+  private readonly vouchers = new ListLoad<RequestRecord, [Identifier]>((id) =>
+    this.data.mesdemandes(id, this.annee, 2),
+  );
+  readonly demandes = this.vouchers.state;
 
   protected readonly voucherTypeLabel = voucherTypeLabel;
 
@@ -58,21 +56,17 @@ export class MesbonPage {
   }
 
   private async open(): Promise<void> {
-    const record = await this.member.read();
-    if (!record) return;
-    this.idAdherent = record.id_adherent;
-    await this.getdemandes(record.id_adherent);
+    const idAdherent = await this.lists.open();
+    if (idAdherent !== null) await this.getdemandes(idAdherent);
   }
 
   /** Loads the issued vouchers; offline, says so and leaves the list as it is. */
-  async getdemandes(idAdherent: Identifier): Promise<void> {
-    if (await this.offline.blockIfOffline()) return;
-    this.demandes.set(LOADING);
-    this.demandes.set(await loadList(() => this.data.mesdemandes(idAdherent, this.annee, 2)));
+  getdemandes(idAdherent: Identifier): Promise<void> {
+    return this.lists.load(idAdherent, this.vouchers);
   }
 
   protected retry(): void {
-    if (this.idAdherent !== null) void this.getdemandes(this.idAdherent);
+    void this.lists.retry(this.vouchers);
   }
 
   boncommande(record: RequestRecord): void {

@@ -105,7 +105,7 @@ async function render(options: Options = {}) {
   const cards = () => [...el.querySelectorAll('ion-card')] as HTMLElement[];
   const squash = (node: Element | null | undefined) => node?.textContent?.replace(/[ \t\n]+/g, ' ').trim() ?? '';
   const showSegment = async (value: string) => {
-    fixture.componentInstance['segmentChanged'](new CustomEvent('ionChange', { detail: { value } }));
+    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await settle();
   };
   return {

@@ -16,23 +16,13 @@ import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState } from '../../core/load-state';
-import { MemberState } from '../../core/member-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { ListLoad, MemberLists } from '../../shared/list-load';
 import { Navigator } from '../../core/navigator';
-import { OfflineGuard } from '../../core/offline-guard';
 import type { Identifier, RequestRecord } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
-import {
-  documentButtonLabel,
-  establishmentLabel,
-  getdatetim,
-  loadList,
-  rawAmount,
-  statementAmount,
-  statusView,
-  voucherTypeLabel,
-} from './mesdemandes.rules';
+import { getdatetim, voucherTypeLabel } from '../../shared/requests';
+import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
 
 export type Segment = 'mesdemandes' | 'decompte';
 
@@ -61,17 +51,19 @@ export type Segment = 'mesdemandes' | 'decompte';
 })
 export class MesdemandesPage {
   private readonly data = inject(DataService);
-  private readonly member = inject(MemberState);
   private readonly navigator = inject(Navigator);
-  private readonly offline = inject(OfflineGuard);
   private readonly account = inject(AccountCheck);
+  private readonly lists = new MemberLists();
 
   readonly pages = signal<Segment>('mesdemandes');
   readonly annee = getdatetim(new Date());
-  readonly demandes = signal<LoadState<RequestRecord[]>>(LOADING);
-  readonly decomptes = signal<LoadState<RequestRecord[]>>(LOADING);
-  /** Kept for "Réessayer" only; the member is read afresh at every opening. */
-  private idAdherent: Identifier | null = null;
+  /** Each tab's list: every request of the year, and the settled ones (state 3). */
+  private readonly tabLists: Readonly<Record<Segment, ListLoad<RequestRecord, [Identifier]>>> = {
+    mesdemandes: new ListLoad((id) => this.data.mesdemandes(id, this.annee, '')),
+    decompte: new ListLoad((id) => this.data.mesdemandes(id, this.annee, 3)),
+  };
+  readonly demandes = this.tabLists.mesdemandes.state;
+  readonly decomptes = this.tabLists.decompte.state;
 
   protected readonly statusView = statusView;
   protected readonly voucherTypeLabel = voucherTypeLabel;
@@ -91,33 +83,19 @@ export class MesdemandesPage {
   }
 
   private async open(): Promise<void> {
-    const record = await this.member.read();
-    if (!record) return;
-    this.idAdherent = record.id_adherent;
-    void this.getdemandes(record.id_adherent);
-    this.data.updatenotification(record.id_adherent).catch(() => undefined);
+    const idAdherent = await this.lists.open();
+    if (idAdherent === null) return;
+    void this.getdemandes(idAdherent);
+    this.data.updatenotification(idAdherent).catch(() => undefined);
   }
 
   /** Loads both lists at once; offline, says so and leaves them as they are. */
-  async getdemandes(idAdherent: Identifier): Promise<void> {
-    if (await this.offline.blockIfOffline()) return;
-    await Promise.all([this.loadDemandes(idAdherent), this.loadDecomptes(idAdherent)]);
+  getdemandes(idAdherent: Identifier): Promise<void> {
+    return this.lists.load(idAdherent, this.tabLists.mesdemandes, this.tabLists.decompte);
   }
 
-  protected async retry(list: Segment): Promise<void> {
-    const id = this.idAdherent;
-    if (id === null || (await this.offline.blockIfOffline())) return;
-    await (list === 'mesdemandes' ? this.loadDemandes(id) : this.loadDecomptes(id));
-  }
-
-  private async loadDemandes(id: Identifier): Promise<void> {
-    this.demandes.set(LOADING);
-    this.demandes.set(await loadList(() => this.data.mesdemandes(id, this.annee, '')));
-  }
-
-  private async loadDecomptes(id: Identifier): Promise<void> {
-    this.decomptes.set(LOADING);
-    this.decomptes.set(await loadList(() => this.data.mesdemandes(id, this.annee, 3)));
+  protected retry(list: Segment): Promise<void> {
+    return this.lists.retry(this.tabLists[list]);
   }
 
   protected segmentChanged(event: Event): void {

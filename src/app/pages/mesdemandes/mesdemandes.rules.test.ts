@@ -1,15 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import {
-  documentButtonLabel,
-  establishmentLabel,
-  getdatetim,
-  loadList,
-  rawAmount,
-  statementAmount,
-  statusView,
-  voucherTypeLabel,
-} from './mesdemandes.rules';
+import { voucherTypeLabel } from '../../shared/requests';
+import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
 
 registerLocaleData(localeFr, 'fr');
 const NBSP = '\u00a0';
@@ -65,26 +57,5 @@ describe('statement amounts', () => {
   ])('%j shows as %j in the card and %j in the sentence', (amount, card, sentence) => {
     expect(statementAmount(amount)).toBe(card);
     expect(rawAmount(amount)).toBe(sentence);
-  });
-});
-
-describe('getdatetim', () => {
-  it.each([
-    [new Date(2027, 0, 1, 0, 0, 1), 2027],
-    [new Date(2026, 11, 31, 23, 59, 59), 2026],
-  ])('%s is in year %i', (date, year) => expect(getdatetim(date)).toBe(year));
-});
-
-describe('loadList', () => {
-  const list = [{ id_ordonance: 1, statut_ordonance: 1, type_bon: 1 }];
-  it.each([
-    ['a list', async () => list, { status: 'ready', value: list }],
-    ['0', async () => 0, { status: 'empty' }],
-    ['"0"', async () => '0', { status: 'empty' }],
-    ['an empty list', async () => [], { status: 'empty' }],
-    ['a record instead of a list', async () => ({ id: 1 }), { status: 'failed' }],
-    ['a failed call', async () => Promise.reject(new Error('down')), { status: 'failed' }],
-  ])('%s', async (_name, call, expected) => {
-    expect(await loadList(call)).toEqual(expected);
   });
 });

@@ -1,6 +1,5 @@
-import { type LoadState, loadReply } from '../../core/load-state';
 import { formatFr } from '../../core/number-format';
-import { type RequestRecord, VOUCHER_TYPE_LABELS } from '../../core/records';
+import type { RequestStatus } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
 
 /** How a request card shows its processing state. */
@@ -14,7 +13,7 @@ export interface StatusView {
   readonly reason: boolean;
 }
 
-const STATUS_VIEWS: Readonly<Record<number, StatusView>> = {
+const STATUS_VIEWS: Readonly<Record<RequestStatus, StatusView>> = {
   1: { label: 'En cours', colour: 'rgb(223, 83, 2)', voucher: false, reason: false },
   2: { label: 'Traité', colour: 'rgb(5, 124, 235)', voucher: true, reason: false },
   3: { label: 'Terminé', colour: 'rgb(5, 235, 74)', voucher: false, reason: false },
@@ -25,12 +24,12 @@ const NO_STATUS: StatusView = { label: '', colour: 'inherit', voucher: false, re
 
 /** States arrive as numbers or numeric texts; both mean the same state. */
 export function statusView(statut: unknown): StatusView {
-  return STATUS_VIEWS[toNumber(statut)] ?? NO_STATUS;
+  const state = toNumber(statut);
+  return isRequestStatus(state) ? STATUS_VIEWS[state] : NO_STATUS;
 }
 
-/** The kind of a request or voucher in words; empty for an unknown type. */
-export function voucherTypeLabel(typeBon: unknown): string {
-  return VOUCHER_TYPE_LABELS[toNumber(typeBon)] ?? '';
+function isRequestStatus(value: number): value is RequestStatus {
+  return value in STATUS_VIEWS;
 }
 
 const DOCUMENT_LABELS: Readonly<Record<number, string>> = {
@@ -64,16 +63,4 @@ export function statementAmount(montant: unknown): string {
 /** The amount exactly as the server sent it, as the summary sentence repeats it. */
 export function rawAmount(montant: unknown): string {
   return montant === null || montant === undefined ? '' : String(montant);
-}
-
-/** The calendar year of a date, in local time. */
-export function getdatetim(date: Date): number {
-  return date.getFullYear();
-}
-
-/** A list reply: anything but a list is a broken reply, which the member can load again. */
-export async function loadList(call: () => Promise<unknown>): Promise<LoadState<RequestRecord[]>> {
-  const state = await loadReply<unknown>(call);
-  if (state.status !== 'ready') return state;
-  return Array.isArray(state.value) ? { status: 'ready', value: state.value as RequestRecord[] } : { status: 'failed' };
 }

@@ -15,12 +15,8 @@ import { DataService } from '../../core/data.service';
 import { Navigator } from '../../core/navigator';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { Countdown, USERNAME_MAX, canRequestCode, formatCountdown } from './motdepasseoublier.rules';
-
-/** The indicator never stays longer than this, whatever the server does. */
-export const LOADING_LIMIT_MS = 60000;
-export const RESET_REFUSED_TEXT =
-  "Nous n'avons pas pu traiter votre demande. Veuillez réessayer dans quelques instants.";
 
 /** First step of a password reset: the server e-mails a code to the member. */
 @Component({
@@ -39,7 +35,7 @@ export const RESET_REFUSED_TEXT =
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './motdepasseoublier.page.html',
-  styleUrl: './motdepasseoublier.page.scss',
+  styleUrl: '../../shared/reset-layout.scss',
 })
 export class MotdepasseoublierPage implements OnDestroy {
   private readonly data = inject(DataService);

@@ -15,7 +15,7 @@ import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { type LoadingHandle, Ui } from '../../core/ui';
-import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../motdepasseoublier/motdepasseoublier.page';
+import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { CODE_LENGTH, PASSWORD_MAX, canSetPassword, passwordHint, resetOutcome } from './motdepasseoublier2.rules';
 
 export const WRONG_CODE_TEXT = "Le code saisi n'est pas correct.";
@@ -40,7 +40,7 @@ export const RESET_DONE_TEXT =
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './motdepasseoublier2.page.html',
   // Both reset steps share one layout.
-  styleUrls: ['../motdepasseoublier/motdepasseoublier.page.scss', './motdepasseoublier2.page.scss'],
+  styleUrls: ['../../shared/reset-layout.scss', './motdepasseoublier2.page.scss'],
 })
 export class Motdepasseoublier2Page {
   private readonly data = inject(DataService);

@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
-import { ListStatusComponent } from '../../core/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../core/load-state';
+import { ListStatusComponent } from '../../shared/list-status.component';
+import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
 

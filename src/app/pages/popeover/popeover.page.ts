@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
 import { STORE_PAGE_URL } from '../../core/config';
+import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { ShareSheet } from '../../core/platform/share-sheet';
@@ -26,6 +27,7 @@ export class PopeoverPage {
   private readonly member = inject(MemberState);
   private readonly navigator = inject(Navigator);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly logout = inject(Logout);
 
   constructor() {
     addIcons({ keyOutline, shareSocialOutline, logOutOutline });
@@ -49,6 +51,6 @@ export class PopeoverPage {
 
   async deconnection(): Promise<void> {
     await this.navigator.dismissOverlay('popover');
-    await this.member.deconnection();
+    await this.logout.deconnection();
   }
 }

@@ -1,4 +1,4 @@
-import type { DocumentText } from './document-text';
+import type { DocumentText } from '../../shared/document-text';
 
 // Placeholder wording of the internal rules excerpt; the mutual replaces it with its own text.
 export const REGLEMENT_CONTENT: DocumentText = {

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DocumentTextComponent } from './document-text';
+import { DocumentTextComponent } from '../../shared/document-text';
 import { REGLEMENT_CONTENT } from './reglement.content';
 
 /** A founding text of the mutual, built into the app so that it reads offline. */
@@ -13,17 +13,8 @@ import { REGLEMENT_CONTENT } from './reglement.content';
   selector: 'app-reglement',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DocumentTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title>{{ document.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <app-document-text [document]="document"></app-document-text>
-    </ion-content>
-  `,
+  // Both founding texts are laid out alike; the screen gives the template its `document`.
+  templateUrl: '../../shared/founding-text.page.html',
 })
 export class ReglementPage {
   protected readonly document = REGLEMENT_CONTENT;

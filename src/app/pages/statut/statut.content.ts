@@ -1,4 +1,4 @@
-import type { DocumentText } from '../reglement/document-text';
+import type { DocumentText } from '../../shared/document-text';
 
 // Placeholder wording of the statutes excerpt; the mutual replaces it with its own text.
 export const STATUT_CONTENT: DocumentText = {

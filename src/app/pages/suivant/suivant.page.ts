@@ -33,7 +33,7 @@ import { dialledNumber, regionalOfficers, shownNumber } from './suivant.rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './suivant.page.html',
   // The regional lists show their officers with the committee directory's cards.
-  styleUrl: '../comite/officer-card.scss',
+  styleUrl: '../../shared/officer-card.scss',
 })
 export class SuivantPage {
   private readonly dialer = inject(Dialer);

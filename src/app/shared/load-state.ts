@@ -1,4 +1,4 @@
-import { isCode } from './reply-code';
+import { isCode } from '../core/reply-code';
 
 /** Where a list (or picture) a screen waits for stands. */
 export type LoadState<T> =

@@ -1,0 +1,77 @@
+import { computed, inject, signal } from '@angular/core';
+import { MemberState } from '../core/member-state';
+import { OfflineGuard } from '../core/offline-guard';
+import type { Identifier } from '../core/records';
+import { isCode } from '../core/reply-code';
+import { LOADING, type LoadState } from './load-state';
+
+/** What a list screen makes of a reply that came: the list, nothing, or a broken reply. */
+export type ListReading<T> = (reply: unknown) => LoadState<T[]>;
+
+/** A bare 0 (or "0", "", [], null) means none; anything but a list is broken and can be loaded again. */
+export function listOrFailed<T>(reply: unknown): LoadState<T[]> {
+  if (reply === null || isCode(reply, 0)) return { status: 'empty' };
+  return Array.isArray(reply) ? { status: 'ready', value: reply as T[] } : { status: 'failed' };
+}
+
+/**
+ * One list a screen waits for: where it stands (for `ListStatusComponent`) and the call that fills
+ * it, run again by "Réessayer". A failed call is "failed"; a reply is read by the screen's rule.
+ */
+export class ListLoad<T, A extends unknown[] = []> {
+  readonly state = signal<LoadState<T[]>>(LOADING);
+  /** The list once it has arrived; null before, and after a reply of nothing or a failure. */
+  readonly value = computed(() => {
+    const state = this.state();
+    return state.status === 'ready' ? state.value : null;
+  });
+
+  constructor(
+    private readonly call: (...args: A) => Promise<unknown>,
+    private readonly reading: ListReading<T> = listOrFailed,
+  ) {}
+
+  async load(...args: A): Promise<void> {
+    this.state.set(LOADING);
+    let reply: unknown;
+    try {
+      reply = await this.call(...args);
+    } catch {
+      this.state.set({ status: 'failed' });
+      return;
+    }
+    this.state.set(this.reading(reply));
+  }
+}
+
+/** A list that is asked for with the member's identifier. */
+export type MemberList = Pick<ListLoad<unknown, [Identifier]>, 'load'>;
+
+/**
+ * The steps the member's own list screens share: read the stored member as the screen opens and keep
+ * its identifier for "Réessayer" (the member is read afresh at every opening); offline, the plain
+ * alert says so and the lists stay as they are. Create it in a field of the screen.
+ */
+export class MemberLists {
+  private readonly member = inject(MemberState);
+  private readonly offline = inject(OfflineGuard);
+  private idAdherent: Identifier | null = null;
+
+  /** The stored member's identifier, or null when none is stored (then nothing loads). */
+  async open(): Promise<Identifier | null> {
+    const record = await this.member.read();
+    this.idAdherent = record ? record.id_adherent : null;
+    return this.idAdherent;
+  }
+
+  /** Loads the lists at once for the member, unless offline. */
+  async load(idAdherent: Identifier, ...lists: MemberList[]): Promise<void> {
+    if (await this.offline.blockIfOffline()) return;
+    await Promise.all(lists.map((list) => list.load(idAdherent)));
+  }
+
+  /** "Réessayer": loads one list again for the member read at the opening. */
+  async retry(list: MemberList): Promise<void> {
+    if (this.idAdherent !== null) await this.load(this.idAdherent, list);
+  }
+}
