@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Ui } from '../../core/ui';
 import { ChangermotpassePage, FAILURE_NOTICE_DELAY_MS, LOADING_LIMIT_MS } from './changermotpasse.page';
@@ -91,6 +91,15 @@ describe('ChangermotpassePage.modifierpasse', () => {
     ]);
     await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS);
     expect(events).toHaveLength(3);
+  });
+
+  it('an ended session closes the indicator at once and tells nothing later over the login screen', async () => {
+    const { page, events, fill } = setUp(async () => Promise.reject(new ServerFailure('session-ended', 403)));
+    fill('Ancien1', 'Nouveau1', 'Nouveau1');
+    await page.modifierpasse();
+    expect(events).toEqual(['loading Modification en cours...', 'loading closed']);
+    await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS);
+    expect(events).toHaveLength(2);
   });
 
   it('closes the indicator after 60 seconds without a reply, and still handles a late reply', async () => {

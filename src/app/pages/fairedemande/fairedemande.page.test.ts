@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { API_BASE_URL } from '../../core/config';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
@@ -130,12 +130,27 @@ describe('FairedemandePage.envoyer', () => {
     expect(data.demande).toHaveBeenCalledTimes(2);
   });
 
-  it('a transport failure closes the indicator, shows nothing and keeps every value', async () => {
-    const { page, events, fill } = setUp({ demande: async () => Promise.reject(new Error('down')) });
+  it.each([
+    ['a transport failure', new ServerFailure('transport')],
+    ['a reply that is not JSON', new ServerFailure('not-json')],
+    ['a server error', new ServerFailure('status', 500)],
+  ])('%s closes the indicator, then says "Echec de connexion,ressayez." and keeps every value', async (_w, failure) => {
+    const { page, events, data, fill } = setUp({ demande: async () => Promise.reject(failure) });
+    await fill();
+    await page.envoyer();
+    expect(events).toEqual(['loading', 'loading closed', 'popup Erreur: Echec de connexion,ressayez.']);
+    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
+    await page.envoyer();
+    expect(data.demande).toHaveBeenCalledTimes(2);
+  });
+
+  it('an ended session closes the indicator and leaves the word to the log-out', async () => {
+    const { page, events, fill } = setUp({
+      demande: async () => Promise.reject(new ServerFailure('session-ended', 403)),
+    });
     await fill();
     await page.envoyer();
     expect(events).toEqual(['loading', 'loading closed']);
-    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '1', 'NEW']);
   });
 
   it('offline, shows the plain alert and sends nothing', async () => {

@@ -17,9 +17,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
-import { DataService } from '../../core/data.service';
+import { DataService, endsSession } from '../../core/data.service';
 import { filterList } from '../../core/list-filter';
-import { ListStatusComponent } from '../../core/list-status.component';
+import { FAILURE_TEXT, ListStatusComponent } from '../../core/list-status.component';
 import { LOADING, type LoadState, loadReply } from '../../core/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
@@ -283,7 +283,7 @@ export class FairedemandePage {
     if (role === 'confirm') await this.envoyer();
   }
 
-  /** Sends the request; on refusal or failure every value stays so the member can send again. */
+  /** Sends the request; on refusal or failure the member is told and every value stays for another try. */
   async envoyer(): Promise<void> {
     const form = this.form();
     if (this.sending || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
@@ -309,7 +309,10 @@ export class FairedemandePage {
           body.date_d_ordonance,
           body.pharmacie,
         );
-      } catch {
+      } catch (error) {
+        // Whether the server stored it cannot be known: the member is told, and can send again.
+        await this.closeLoading();
+        if (!endsSession(error)) await this.showPopup('Erreur', FAILURE_TEXT);
         return;
       }
       if (isCode(reply, 0)) {
