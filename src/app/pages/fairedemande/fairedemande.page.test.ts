@@ -7,7 +7,8 @@ import { DataService, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
-import { PicturePicker } from '../../core/platform/picture-picker';
+import { PicturePicker, UnreadablePicture } from '../../core/platform/picture-picker';
+import { type DraftValues, RequestDraft } from '../../core/request-draft';
 import { Ui } from '../../core/ui';
 import { ACCEPTED_MESSAGE, FairedemandePage, PHOTO_OPTIONS, REFUSED_MESSAGE } from './fairedemande.page';
 
@@ -33,6 +34,10 @@ interface Options {
   http?: boolean;
   /** The role of the button that closes the confirmation. */
   dialogRole?: string;
+  /** Whether opening the camera may end the app (Android). */
+  mayEndApp?: boolean;
+  /** The values a restarted app hands back to the form opened with `reprise`. */
+  kept?: DraftValues | null;
 }
 
 function setUp(options: Options = {}) {
@@ -49,6 +54,12 @@ function setUp(options: Options = {}) {
     [];
   const dialogs: { header?: string; message?: string; buttons: unknown[] }[] = [];
   const verifiercompte = vi.fn(async () => undefined);
+  const draft = {
+    needed: options.mayEndApp ?? false,
+    save: vi.fn(async (values: DraftValues, id: unknown) => void events.push(`draft kept ${values.qui} ${id}`)),
+    clear: vi.fn(async () => void events.push('draft cleared')),
+    take: vi.fn(async () => options.kept ?? null),
+  };
   let sheetLeft: () => void = () => undefined;
   const sheetGone = new Promise<void>((resolve) => (sheetLeft = resolve));
   TestBed.configureTestingModule({
@@ -56,8 +67,13 @@ function setUp(options: Options = {}) {
       options.http ? [provideHttpClient(), provideHttpClientTesting()] : { provide: DataService, useValue: data },
       {
         provide: OVERLAY_NAV_PARAMS,
-        useValue: { id: options.id ?? 1, titre: options.titre ?? 'Produits pharmaceutiques' },
+        useValue: {
+          id: options.id ?? 1,
+          titre: options.titre ?? 'Produits pharmaceutiques',
+          ...(options.kept !== undefined ? { reprise: true } : {}),
+        },
       },
+      { provide: RequestDraft, useValue: draft },
       { provide: MemberState, useValue: { read: async () => ({ id_adherent: 1, region_adherent: 'Niamey' }) } },
       { provide: AccountCheck, useValue: { verifiercompte, deconnection: vi.fn() } },
       { provide: Navigator, useValue: { setRoot: async (n: string) => void events.push(`root ${n}`) } },
@@ -97,7 +113,7 @@ function setUp(options: Options = {}) {
     page['choisirPharmacie'](new CustomEvent('ionChange', { detail: { value: '1' } }));
     await page.takePicture('gallery');
   };
-  return { page, events, data, pick, sheets, dialogs, verifiercompte, fill, sheetLeft: () => sheetLeft() };
+  return { page, events, data, pick, draft, sheets, dialogs, verifiercompte, fill, sheetLeft: () => sheetLeft() };
 }
 
 /** Lets the replies of the opening calls arrive. */
@@ -319,5 +335,81 @@ describe('FairedemandePage form', () => {
     page.ionViewDidEnter();
     await settle();
     expect(verifiercompte.mock.calls).toEqual([[1], [1]]);
+  });
+});
+
+describe('FairedemandePage photo', () => {
+  it.each([
+    ['without a photo yet', null, "Ce fichier n'est pas une photo lisible.", ''],
+    ['after a photo', 'OLD', "Ce fichier n'est pas une photo lisible. La photo précédente est conservée.", 'OLD'],
+  ])(
+    'a file that is no readable picture, %s, is named as such and changes nothing',
+    async (_w, before, text, after) => {
+      const replies = [async () => before, async () => Promise.reject(new UnreadablePicture())];
+      const { page, events } = setUp({ pick: () => replies.shift()!() });
+      if (before) await page.takePicture('gallery');
+      else replies.shift();
+      events.length = 0;
+      await page.takePicture('gallery');
+      expect(events).toEqual([`popup Erreur: ${text}`]);
+      expect(page.lastImage()).toBe(after);
+    },
+  );
+
+  it('on a phone whose system may end the app, keeps the form before the camera opens and forgets it after', async () => {
+    const { page, events, pick, draft, fill } = setUp({ mayEndApp: true });
+    await fill();
+    page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Moi' } }));
+    events.length = 0;
+    await page.takePicture('camera');
+    expect(events).toEqual(['draft kept Moi 1', 'draft cleared']);
+    const [saved] = draft.save.mock.invocationCallOrder;
+    const [cleared] = draft.clear.mock.invocationCallOrder;
+    expect(saved < pick.mock.invocationCallOrder.at(-1)! && pick.mock.invocationCallOrder.at(-1)! < cleared).toBe(true);
+    expect(draft.save.mock.calls[0][0]).toEqual({
+      id: 1,
+      titre: 'Produits pharmaceutiques',
+      qui: 'Moi',
+      conjoint: '',
+      enfant: '',
+      myDate: '2026-03-14',
+      pharmacie: '1',
+      lastImage: 'NEW',
+    });
+    events.length = 0;
+    await page.takePicture('gallery');
+    expect(events).toEqual([]);
+  });
+
+  it('keeps nothing where opening the camera cannot end the app', async () => {
+    const { page, events, pick } = setUp({ mayEndApp: false });
+    await page.takePicture('camera');
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+  });
+
+  it('a form reopened after the system ended the app comes back with its values and the photo taken meanwhile', async () => {
+    const kept: DraftValues = {
+      id: 3,
+      titre: 'Hospitalisation',
+      qui: 'Mon enfant',
+      conjoint: '',
+      enfant: '21',
+      myDate: '2026-03-14',
+      pharmacie: '2',
+      lastImage: 'RESTORED',
+    };
+    const { page, draft } = setUp({ id: 3, titre: 'Hospitalisation', kept });
+    await settle();
+    expect(draft.take).toHaveBeenCalledTimes(1);
+    expect(values(page)).toEqual(['Mon enfant', '21', '2026-03-14', '2', 'RESTORED']);
+    expect(page.ready()).toBe(true);
+  });
+
+  it('a form opened from the chooser takes no kept values', async () => {
+    const { page, draft } = setUp();
+    await settle();
+    expect(draft.take).not.toHaveBeenCalled();
+    expect(page.qui()).toBe('');
   });
 });
