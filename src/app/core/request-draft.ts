@@ -65,8 +65,16 @@ export class RequestDraft {
     await this.clear();
     if (!draft) return null;
     const photo = await this.restored.take();
-    const { id_adherent: _member, savedAt: _at, ...values } = draft;
-    return { ...values, lastImage: photo ?? values.lastImage };
+    return {
+      id: draft.id,
+      titre: draft.titre,
+      qui: draft.qui,
+      conjoint: draft.conjoint,
+      enfant: draft.enfant,
+      myDate: draft.myDate,
+      pharmacie: draft.pharmacie,
+      lastImage: photo ?? draft.lastImage,
+    };
   }
 
   /** The stored draft when it is recent and belongs to the member now logged in. */
