@@ -17,7 +17,9 @@ import { STATUT_CONTENT } from './statut.content';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text="" aria-label="Retour"></ion-back-button></ion-buttons>
-        <ion-title><span class="title-text">{{ document.title }}</span></ion-title>
+        <ion-title
+          ><span class="title-text">{{ document.title }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
