@@ -98,6 +98,7 @@ describe('RequestDraft', () => {
     change(store);
     await draft.resume();
     expect(pushes).toEqual([]);
+    expect(store.values.has(DRAFT_KEY)).toBe(false);
     expect(await draft.take()).toBeNull();
   });
 

@@ -55,7 +55,8 @@ export class RequestDraft {
   async resume(): Promise<void> {
     if (!this.needed) return;
     const draft = await this.read();
-    if (!draft) return;
+    // A draft of another member, or one long given up, is of no more use.
+    if (!draft) return this.clear();
     await this.navigator.push('FairedemandePage', { id: draft.id, titre: draft.titre, reprise: true });
   }
 
