@@ -356,17 +356,17 @@ describe('FairedemandePage photo', () => {
     },
   );
 
-  it('on a phone whose system may end the app, keeps the form before the camera opens and forgets it after', async () => {
+  it('on a phone whose system may end the app, keeps the form before the camera or gallery opens and forgets it after', async () => {
     const { page, events, pick, draft, fill } = setUp({ mayEndApp: true });
     await fill();
     page['choisirQui'](new CustomEvent('ionChange', { detail: { value: 'Moi' } }));
     events.length = 0;
     await page.takePicture('camera');
     expect(events).toEqual(['draft kept Moi 1', 'draft cleared']);
-    const [saved] = draft.save.mock.invocationCallOrder;
-    const [cleared] = draft.clear.mock.invocationCallOrder;
+    const saved = draft.save.mock.invocationCallOrder.at(-1)!;
+    const cleared = draft.clear.mock.invocationCallOrder.at(-1)!;
     expect(saved < pick.mock.invocationCallOrder.at(-1)! && pick.mock.invocationCallOrder.at(-1)! < cleared).toBe(true);
-    expect(draft.save.mock.calls[0][0]).toEqual({
+    expect(draft.save.mock.calls.at(-1)![0]).toEqual({
       id: 1,
       titre: 'Produits pharmaceutiques',
       qui: 'Moi',
@@ -378,7 +378,7 @@ describe('FairedemandePage photo', () => {
     });
     events.length = 0;
     await page.takePicture('gallery');
-    expect(events).toEqual([]);
+    expect(events).toEqual(['draft kept Moi 1', 'draft cleared']);
   });
 
   it('keeps nothing where opening the camera cannot end the app', async () => {

@@ -264,8 +264,9 @@ export class FairedemandePage {
    * that is no readable picture is named as such, the previous photo kept.
    */
   async takePicture(source: PictureSource): Promise<void> {
-    // The system may end the app while the camera is open: what the member typed is kept first.
-    const kept = source === 'camera' && this.draft.needed && (await this.keepDraft());
+    // The system may end the app while the camera or the gallery is open: what the member typed is
+    // kept first.
+    const kept = this.draft.needed && (await this.keepDraft());
     let picture: string | null;
     try {
       picture = await this.picker.pick(source, PHOTO_OPTIONS);
