@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppRoot } from './app.component';
 import { MemberState } from './core/member-state';
 import { Navigator } from './core/navigator';
+import { RequestDraft } from './core/request-draft';
 import { BackButton } from './core/platform/back-button';
 import { Permissions } from './core/platform/permissions';
 import { PlatformReady } from './core/platform/platform-ready';
@@ -42,6 +43,7 @@ function setUp(stored: () => Promise<unknown>, address = '') {
       },
       { provide: StatusBar, useValue: { setBackgroundColor: async (c: string) => void log.push(`status bar ${c}`) } },
       { provide: Splash, useValue: { hide: async () => void log.push('splash hidden') } },
+      { provide: RequestDraft, useValue: { resume: vi.fn(async () => undefined) } },
       {
         provide: Navigator,
         useValue: {
@@ -95,4 +97,19 @@ describe('start-up', () => {
       expect(log.at(-1)).toBe('root HomePage');
     },
   );
+});
+
+describe('a request form ended with the app', () => {
+  it.each([
+    ['a member is stored', async () => ({ id_adherent: 1 }), 1],
+    ['nothing is stored', async () => null, 0],
+  ])('is looked for over the first screen when %s', async (_when, stored, times) => {
+    const { log, started, ready } = setUp(stored);
+    const resume = TestBed.inject(RequestDraft).resume as ReturnType<typeof vi.fn>;
+    resume.mockImplementation(async () => void log.push('draft resumed'));
+    ready();
+    await started;
+    expect(resume).toHaveBeenCalledTimes(times);
+    if (times) expect(log.slice(-2)).toEqual(['root HomePage', 'draft resumed']);
+  });
 });

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MemberState } from './core/member-state';
 import { Navigator } from './core/navigator';
+import { RequestDraft } from './core/request-draft';
 import { BackButton } from './core/platform/back-button';
 import { Permissions } from './core/platform/permissions';
 import { PlatformReady } from './core/platform/platform-ready';
@@ -30,6 +31,7 @@ export class AppRoot implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly location = inject(Location);
   private readonly backButton = inject(BackButton);
+  private readonly requestDraft = inject(RequestDraft);
 
   ngOnInit(): void {
     this.backButton.start();
@@ -48,6 +50,8 @@ export class AppRoot implements OnInit {
     const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
     this.rootPage.set(root);
     await this.navigator.setRoot(root);
+    // A request form that the system ended with the app while the camera was open comes back.
+    if (member) await this.requestDraft.resume();
     await this.openAddressedScreen(address);
   }
 

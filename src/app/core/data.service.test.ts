@@ -1,16 +1,21 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DataService, ServerFailure } from './data.service';
+import { DataService, ServerFailure, endsSession } from './data.service';
+import { SessionEnd } from './session-end';
 
 const base = '/siteadmin/tavro_api';
 
 describe('DataService', () => {
   let data: DataService;
   let http: HttpTestingController;
+  let sessionEnd: { end: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    sessionEnd = { end: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SessionEnd, useValue: sessionEnd }],
+    });
     data = TestBed.inject(DataService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -113,7 +118,7 @@ describe('DataService', () => {
     ['an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(''), 'not-json'],
     [
       'a status outside 200–299',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('0', { status: 403, statusText: 'Forbidden' }),
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('0', { status: 404, statusText: 'Not Found' }),
       'status',
     ],
     [
@@ -139,5 +144,46 @@ describe('DataService', () => {
     http.expectOne(`${base}/verif?id_a=7`).error(new ProgressEvent('error'));
     await expect(reply).rejects.toMatchObject({ kind: 'no-connection' });
     online.mockRestore();
+  });
+
+  const memberOperations = new Set([
+    'verifiercompte',
+    'verif',
+    'mes_notification',
+    'updatenotification',
+    'getconjoint',
+    'getenfant',
+    'getautres',
+    'mesdemandes (all states)',
+    'mesdemandes (issued)',
+    'mesdemandes (statement)',
+    'getimage',
+    'mot_de_passe_change',
+  ]);
+
+  it.each(operations.map(([name, call, address]) => [name, memberOperations.has(name), call, address] as const))(
+    'a 403 from %s ends the session: %s',
+    async (_name, member, call, address) => {
+      const reply = call(data);
+      http.expectOne(base + address).flush('{"erreur":"accès refusé"}', { status: 403, statusText: 'Forbidden' });
+      const failure = await reply.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(endsSession(failure)).toBe(member);
+      expect(sessionEnd.end).toHaveBeenCalledTimes(member ? 1 : 0);
+    },
+  );
+
+  it('a 403 from filing a request ends the session', async () => {
+    const reply = data.demande(1, 7, 'AAAA', 'Moi', 7, '2026-12-01', 3);
+    http.expectOne(`${base}/demande`).flush('', { status: 403, statusText: 'Forbidden' });
+    await expect(reply).rejects.toMatchObject({ kind: 'session-ended' });
+    expect(sessionEnd.end).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([401, 404, 500])('a %i from a member operation is a plain failure and ends nothing', async (status) => {
+    const reply = data.verif(7);
+    http.expectOne(`${base}/verif?id_a=7`).flush('0', { status, statusText: 'No' });
+    await expect(reply).rejects.toMatchObject({ kind: 'status', status });
+    expect(sessionEnd.end).not.toHaveBeenCalled();
   });
 });

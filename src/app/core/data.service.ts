@@ -1,10 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from './config';
 import type { BeneficiaryKind, Identifier, VoucherType } from './records';
+import { SessionEnd } from './session-end';
 
-export type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json';
+/** `session-ended`: the server refused a member operation (403), so the member must log in again. */
+export type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json' | 'session-ended';
 
 /** The one failure a server operation can end in. */
 export class ServerFailure extends Error {
@@ -25,19 +27,34 @@ export function buildAddress(path: string, query: ReadonlyArray<readonly [string
   return `${API_BASE_URL}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
+/** Whether a failure means the server has ended the member's session. */
+export function endsSession(error: unknown): boolean {
+  return error instanceof ServerFailure && error.kind === 'session-ended';
+}
+
+/** Member operations need the member's session; these do not, so a 403 from them ends nothing. */
+type Scope = 'member' | 'open';
+
 /**
  * The one client of the mutual's API. Each operation sends one request and settles with the parsed
- * reply or a ServerFailure; it keeps no state, retries nothing and logs nothing.
+ * reply or a ServerFailure; it keeps no state, retries nothing and logs nothing. A 403 from a member
+ * operation also ends the session, once, for every screen.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly http = inject(HttpClient);
+  // Looked up only when a session ends, so that the client itself needs no screen machinery.
+  private readonly injector = inject(Injector);
 
   connexion_data(matricule: string, password: string): Promise<unknown> {
-    return this.get('/connexion', [
-      ['matricule', matricule],
-      ['password', password],
-    ]);
+    return this.get(
+      '/connexion',
+      [
+        ['matricule', matricule],
+        ['password', password],
+      ],
+      'open',
+    );
   }
 
   verifiercompte(idAdherent: Identifier): Promise<unknown> {
@@ -49,7 +66,7 @@ export class DataService {
   }
 
   getversion(): Promise<unknown> {
-    return this.get('/getversion');
+    return this.get('/getversion', [], 'open');
   }
 
   mes_notification(idAdherent: Identifier): Promise<unknown> {
@@ -86,11 +103,11 @@ export class DataService {
   }
 
   comite(): Promise<unknown> {
-    return this.get('/comites');
+    return this.get('/comites', [], 'open');
   }
 
   lesetablissements(): Promise<unknown> {
-    return this.get('/etablissements');
+    return this.get('/etablissements', [], 'open');
   }
 
   mot_de_passe_change(idAdherent: Identifier, password1: string, password2: string): Promise<unknown> {
@@ -102,15 +119,19 @@ export class DataService {
   }
 
   passe_oublier1(username: string): Promise<unknown> {
-    return this.get('/passe_oublier1', [['username', username]]);
+    return this.get('/passe_oublier1', [['username', username]], 'open');
   }
 
   passe_oublier2(username: string, code: string, password: string): Promise<unknown> {
-    return this.get('/passe_oublier2', [
-      ['username', username],
-      ['code', code],
-      ['password', password],
-    ]);
+    return this.get(
+      '/passe_oublier2',
+      [
+        ['username', username],
+        ['code', code],
+        ['password', password],
+      ],
+      'open',
+    );
   }
 
   /** Files a request; the body is the JSON text of the seven keys in this order. */
@@ -132,18 +153,26 @@ export class DataService {
       date_d_ordonance: dateDOrdonance,
       pharmacie: String(pharmacie),
     });
-    return this.settle(this.http.post(`${API_BASE_URL}/demande`, body, { responseType: 'text' }));
+    return this.settle(this.http.post(`${API_BASE_URL}/demande`, body, { responseType: 'text' }), 'member');
   }
 
-  private get(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): Promise<unknown> {
-    return this.settle(this.http.get(buildAddress(path, query), { responseType: 'text' }));
+  private get(
+    path: string,
+    query: ReadonlyArray<readonly [string, QueryValue]> = [],
+    scope: Scope = 'member',
+  ): Promise<unknown> {
+    return this.settle(this.http.get(buildAddress(path, query), { responseType: 'text' }), scope);
   }
 
-  private async settle(reply: ReturnType<HttpClient['get']> | import('rxjs').Observable<string>): Promise<unknown> {
+  private async settle(reply: Observable<string>, scope: Scope): Promise<unknown> {
     let text: string;
     try {
-      text = (await firstValueFrom(reply)) as string;
+      text = await firstValueFrom(reply);
     } catch (error) {
+      if (scope === 'member' && error instanceof HttpErrorResponse && error.status === 403) {
+        void this.injector.get(SessionEnd).end();
+        throw new ServerFailure('session-ended', 403);
+      }
       throw toFailure(error);
     }
     try {

@@ -49,6 +49,29 @@ describe('the stored member', () => {
     store.failReads = true;
     expect(await member.read()).toBeNull();
   });
+
+  it.each([
+    ['a number', 42],
+    ['a text', 'texte'],
+    ['an empty object', {}],
+    ['an empty list', []],
+    ['a list holding a record', [{ id_adherent: 1 }]],
+    ['true', true],
+    ['a record without id_adherent', { nom_adherent: 'MOUSSA', prenom_adherent: 'Aïcha' }],
+    ['a record whose id_adherent is null', { id_adherent: null }],
+    ['a record whose id_adherent is empty', { id_adherent: '' }],
+    ['a record whose id_adherent is itself a record', { id_adherent: { id: 1 } }],
+  ])('treats %s stored under the member key as no member', async (_what, stored) => {
+    const { member, store } = setUp(async () => 1);
+    store.values.set(MEMBER_KEY, stored);
+    expect(await member.read()).toBeNull();
+  });
+
+  it.each([0, 7, '0042'])('keeps a record whose id_adherent is %j', async (id) => {
+    const { member, store } = setUp(async () => 1);
+    store.values.set(MEMBER_KEY, { id_adherent: id });
+    expect(await member.read()).toEqual({ id_adherent: id });
+  });
 });
 
 describe('AccountCheck', () => {

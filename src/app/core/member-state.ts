@@ -4,6 +4,13 @@ import type { MemberRecord } from './records';
 
 export const MEMBER_KEY = 'utilisateurs_connect';
 
+/** A record the server could have sent at login: an object that names its member. */
+export function isMemberRecord(value: unknown): value is MemberRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const id = (value as { id_adherent?: unknown }).id_adherent;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
 /**
  * The logged-in member: the login reply, stored whole. Screens read it afresh whenever they need it
  * and never share a copy.
@@ -12,11 +19,14 @@ export const MEMBER_KEY = 'utilisateurs_connect';
 export class MemberState {
   private readonly store = inject(KeyValueStore);
 
-  /** The stored member, or null when none is stored or the store cannot be read. */
+  /**
+   * The stored member, or null when none is stored, the store cannot be read, or what it holds is not
+   * a member record (no call may go out with an empty id).
+   */
   async read(): Promise<MemberRecord | null> {
     try {
-      const value = await this.store.get<MemberRecord>(MEMBER_KEY);
-      return value ?? null;
+      const value = await this.store.get<unknown>(MEMBER_KEY);
+      return isMemberRecord(value) ? value : null;
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -11,7 +11,18 @@ export interface PickOptions {
   maxSide: number;
 }
 
-/** Takes one picture and returns it as base64 JPEG text without prefix, or null when cancelled. */
+/** The chosen file is not a picture that can be read (a PDF, an empty file, bytes that decode to nothing). */
+export class UnreadablePicture extends Error {
+  constructor() {
+    super('not a readable picture');
+    this.name = 'UnreadablePicture';
+  }
+}
+
+/**
+ * Takes one picture and returns it as base64 JPEG text without prefix, or null when cancelled or when
+ * the picker fails; rejects with UnreadablePicture when the chosen file cannot be read as a picture.
+ */
 export abstract class PicturePicker {
   abstract pick(source: PictureSource, options: PickOptions): Promise<string | null>;
 }
@@ -27,14 +38,26 @@ export class CapacitorPicturePicker extends PicturePicker {
       if (Capacitor.isNativePlatform()) return await pickNative(source, options);
       const file = source === 'camera' ? await shootInBrowser() : await chooseFile(false);
       return file ? await encodeJpeg(file, options) : null;
-    } catch {
+    } catch (error) {
+      if (error instanceof UnreadablePicture) throw error;
       return null;
     }
   }
 }
 
 async function pickNative(source: PictureSource, options: PickOptions): Promise<string | null> {
-  const photo = await Camera.getPhoto({
+  const photo = await Camera.getPhoto(nativeOptions(source, options)).catch((error: unknown) => {
+    // The plugin says so when the gallery handed it a file it cannot decode.
+    if (/unable to process|decode|unsupported/i.test(String((error as Error)?.message ?? ''))) {
+      throw new UnreadablePicture();
+    }
+    throw error;
+  });
+  return photo.base64String || null;
+}
+
+function nativeOptions(source: PictureSource, options: PickOptions): ImageOptions {
+  return {
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     resultType: CameraResultType.Base64,
     quality: options.quality,
@@ -42,8 +65,7 @@ async function pickNative(source: PictureSource, options: PickOptions): Promise<
     width: options.maxSide,
     height: options.maxSide,
     correctOrientation: true,
-  });
-  return photo.base64String ?? null;
+  };
 }
 
 /** The browser's camera through the camera plugin's web view when a camera exists, else the phone's capture input. */
@@ -106,10 +128,17 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Decodes any picture the browser reads, scales it down and encodes it as JPEG; base64 without prefix. */
+/**
+ * Decodes any picture the browser reads, scales it down and encodes it as JPEG; base64 without prefix.
+ * Rejects with UnreadablePicture for a file the browser cannot decode.
+ */
 export async function encodeJpeg(picture: Blob, options: PickOptions): Promise<string> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  if (picture.size === 0) throw new UnreadablePicture();
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' }).catch(() => {
+    throw new UnreadablePicture();
+  });
   try {
+    if (!bitmap.width || !bitmap.height) throw new UnreadablePicture();
     const { width, height } = fitWithin(bitmap.width, bitmap.height, options.maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -4,6 +4,7 @@ import { CapacitorKeyValueStore, KeyValueStore } from './key-value-store';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPermissions, Permissions } from './permissions';
 import { CapacitorPicturePicker, PicturePicker } from './picture-picker';
+import { CapacitorRestoredPhoto, RestoredPhoto } from './restored-photo';
 import { IonicPlatformReady, PlatformReady } from './platform-ready';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorSplash, Splash } from './splash';
@@ -17,6 +18,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
   { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
   { provide: PicturePicker, useClass: CapacitorPicturePicker },
+  { provide: RestoredPhoto, useClass: CapacitorRestoredPhoto },
   { provide: Dialer, useClass: CapacitorDialer },
   { provide: ShareSheet, useClass: CapacitorShareSheet },
   { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Ui } from '../../core/ui';
 import { byText, shownText, shownTexts, submitForm, typeInto } from '../../../testing/screen';
@@ -125,6 +125,15 @@ describe('ChangermotpassePage', () => {
     ]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(events).toHaveLength(3);
+  });
+
+  it('an ended session closes the indicator at once and tells nothing later over the login screen', async () => {
+    const { events, fill, send } = render(async () => Promise.reject(new ServerFailure('session-ended', 403)));
+    fill('Ancien1', 'Nouveau1', 'Nouveau1');
+    await send();
+    expect(events).toEqual(['loading Modification en cours...', 'loading closed']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toHaveLength(2);
   });
 
   it('closes the indicator after 60 seconds without a reply, and still handles a late reply', async () => {

@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DataService } from '../../core/data.service';
+import { DataService, endsSession } from '../../core/data.service';
 import { FAILURE_TEXT } from '../../shared/list-status.component';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
@@ -91,8 +91,10 @@ export class ChangermotpassePage implements OnDestroy {
     let reply: unknown;
     try {
       reply = await this.data.mot_de_passe_change(this.id_utilisateur ?? '', this.password1(), this.password2());
-    } catch {
-      this.ereur_time(loader);
+    } catch (error) {
+      // An ended session has already taken the member to the login screen: nothing must stay over it.
+      if (endsSession(error)) await loader.close();
+      else this.ereur_time(loader);
       return;
     }
     await loader.close();

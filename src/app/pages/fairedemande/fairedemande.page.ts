@@ -17,14 +17,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
-import { DataService } from '../../core/data.service';
+import { DataService, endsSession } from '../../core/data.service';
 import { filterList } from '../../core/list-filter';
-import { ListStatusComponent } from '../../shared/list-status.component';
+import { FAILURE_TEXT, ListStatusComponent } from '../../shared/list-status.component';
 import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
-import { type PictureSource, PicturePicker } from '../../core/platform/picture-picker';
+import { type PictureSource, PicturePicker, UnreadablePicture } from '../../core/platform/picture-picker';
+import { RequestDraft } from '../../core/request-draft';
 import {
   type BeneficiaryKind,
   type ChildRecord,
@@ -56,6 +57,13 @@ import {
 export const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
 export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 export const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
+export const UNREADABLE_MESSAGE = "Ce fichier n'est pas une photo lisible.";
+export const PHOTO_KEPT_MESSAGE = 'La photo précédente est conservée.';
+
+/** Says the file was not taken, and, when there is one, that the previous photo still stands. */
+export function unreadableText(hadPhoto: boolean): string {
+  return hadPhoto ? `${UNREADABLE_MESSAGE} ${PHOTO_KEPT_MESSAGE}` : UNREADABLE_MESSAGE;
+}
 
 type DependantKind = Exclude<BeneficiaryKind, 'Moi'>;
 
@@ -97,6 +105,7 @@ export class FairedemandePage {
   private readonly navigator = inject(Navigator);
   private readonly offline = inject(OfflineGuard);
   private readonly picker = inject(PicturePicker);
+  private readonly draft = inject(RequestDraft);
   private readonly ui = inject(Ui);
   private readonly params = injectNavParams();
 
@@ -162,6 +171,7 @@ export class FairedemandePage {
     addIcons({ camera, close, image });
     void this.getparam();
     void this.loadEstablishments();
+    if (this.params['reprise']) void this.reprendre();
   }
 
   ionViewDidEnter(): void {
@@ -245,18 +255,47 @@ export class FairedemandePage {
     this.sheetGone = sheet.onDidDismiss();
   }
 
-  /** A new photo replaces the old one; a cancelled or failed pick leaves the form as it was. */
+  /**
+   * A new photo replaces the old one; a cancelled or failed pick leaves the form as it was, and a file
+   * that is no readable picture is named as such, the previous photo kept.
+   */
   async takePicture(source: PictureSource): Promise<void> {
+    // The system may end the app while the camera or the gallery is open: what the member typed is
+    // kept first.
+    const kept = this.draft.needed && (await this.keepDraft());
     let picture: string | null;
     try {
       picture = await this.picker.pick(source, PHOTO_OPTIONS);
-    } catch {
+    } catch (error) {
+      await this.sheetGone;
+      if (error instanceof UnreadablePicture) await this.showPopup('Erreur', unreadableText(this.lastImage() !== ''));
       return;
+    } finally {
+      if (kept) void this.draft.clear();
     }
     // The photo (and with it "ENVOYER") appears only once the sheet has left: a dialog opened
     // during its exit stays hidden from screen readers after it closes.
     await this.sheetGone;
     if (picture) this.lastImage.set(picture);
+  }
+
+  private async keepDraft(): Promise<boolean> {
+    const record = await this.member.read();
+    if (!record || this.id === null) return false;
+    await this.draft.save({ id: this.id, titre: this.titre, ...this.form() }, record.id_adherent);
+    return true;
+  }
+
+  /** The form that the system ended with the app while the camera was open, with the photo taken meanwhile. */
+  private async reprendre(): Promise<void> {
+    const values = await this.draft.take();
+    if (!values || values.id !== this.id) return;
+    this.qui.set(values.qui);
+    this.conjoint.set(values.conjoint);
+    this.enfant.set(values.enfant);
+    this.myDate.set(values.myDate);
+    this.pharmacie.set(values.pharmacie);
+    this.lastImage.set(values.lastImage);
   }
 
   vider(): void {
@@ -279,7 +318,7 @@ export class FairedemandePage {
     if (role === 'confirm') await this.envoyer();
   }
 
-  /** Sends the request; on refusal or failure every value stays so the member can send again. */
+  /** Sends the request; on refusal or failure the member is told and every value stays for another try. */
   async envoyer(): Promise<void> {
     const form = this.form();
     if (this.sending || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
@@ -305,7 +344,10 @@ export class FairedemandePage {
           body.date_d_ordonance,
           body.pharmacie,
         );
-      } catch {
+      } catch (error) {
+        // Whether the server stored it cannot be known: the member is told, and can send again.
+        await this.closeLoading();
+        if (!endsSession(error)) await this.showPopup('Erreur', FAILURE_TEXT);
         return;
       }
       if (isCode(reply, 0)) {
