@@ -33,9 +33,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext):
   operation<{ id: string }>(app, '/getimage', { id: Q.id }, 0, (request, reply, query) => {
     const session = currentSession(ctx, request, reply);
     if (!session) return sendForbidden(reply);
+    // Another member's request is answered as an unknown one, so that no caller learns which
+    // request numbers exist.
     const found = repo.requestById(Number(query.id));
-    if (!found) return sendJson(reply, 0);
-    if (found.id_adherent !== session.id_adherent) return sendForbidden(reply);
+    if (!found || found.id_adherent !== session.id_adherent) return sendJson(reply, 0);
     const jpeg = repo.requestPhoto(found.id_ordonance);
     return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : 0);
   });
