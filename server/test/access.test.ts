@@ -32,7 +32,8 @@ describe('access to a member’s data', () => {
     const awa = await server.login('M1001', PASSWORDS.awa);
     const [others, unknown] = [await awa.get('/getimage', { id: 201 }), await awa.get('/getimage', { id: 999 })];
     const seen = (reply: typeof others) => {
-      const { date: _date, ...headers } = reply.headers;
+      const headers = { ...reply.headers };
+      delete headers['date'];
       return { status: reply.statusCode, body: reply.body, headers };
     };
     expect(seen(others)).toEqual(seen(unknown));

@@ -107,6 +107,12 @@ export interface NewRequest {
   date_ordonance: string;
 }
 
+/** A request as the member files it, with what recognises the same filing sent twice. */
+export interface NewFiling extends NewRequest {
+  filed_at: number;
+  filing_hash: Buffer;
+}
+
 export interface SessionRow {
   token_hash: string;
   id_adherent: number;
@@ -316,17 +322,45 @@ export class Repository {
     return row?.jpeg;
   }
 
-  /** Files a new request with its photo in one step; gives the new request's id. */
-  insertRequest(request: NewRequest, jpeg: Buffer): number {
-    return this.transaction(() => {
-      const { lastInsertRowid } = this.stmt(
-        `INSERT INTO requests (id_adherent, type_bon, statut, qui, id_dest, id_societe, date_d_ordonance, date_ordonance)
-         VALUES (@id_adherent, @type_bon, 1, @qui, @id_dest, @id_societe, @date_d_ordonance, @date_ordonance)`,
-      ).run(request);
-      const id = Number(lastInsertRowid);
-      this.stmt('INSERT INTO request_photos (id_ordonance, jpeg) VALUES (?, ?)').run(id, jpeg);
-      return id;
-    });
+  /**
+   * Files a new request with its photo in one step, unless the same filing (same `filing_hash`)
+   * is still pending since `since` (ms): then that one is the answer, and nothing is stored.
+   * The commit reaches the disk before this returns: the member is told the request went through.
+   */
+  fileRequest(request: NewFiling, jpeg: Buffer, since: number): { id: number; duplicate: boolean } {
+    return this.durably(() =>
+      this.transaction(() => {
+        const earlier = this.stmt(
+          `SELECT id_ordonance FROM requests
+            WHERE id_adherent = ? AND filing_hash = ? AND filed_at > ? AND statut = 1
+            ORDER BY id_ordonance DESC LIMIT 1`,
+        ).get(request.id_adherent, request.filing_hash, since) as { id_ordonance: number } | undefined;
+        if (earlier) return { id: earlier.id_ordonance, duplicate: true };
+        const { lastInsertRowid } = this.stmt(
+          `INSERT INTO requests (id_adherent, type_bon, statut, qui, id_dest, id_societe, date_d_ordonance,
+             date_ordonance, filed_at, filing_hash)
+           VALUES (@id_adherent, @type_bon, 1, @qui, @id_dest, @id_societe, @date_d_ordonance, @date_ordonance,
+             @filed_at, @filing_hash)`,
+        ).run(request);
+        const id = Number(lastInsertRowid);
+        this.stmt('INSERT INTO request_photos (id_ordonance, jpeg) VALUES (?, ?)').run(id, jpeg);
+        return { id, duplicate: false };
+      }),
+    );
+  }
+
+  /**
+   * Runs `work` with every commit synced to disk (synchronous=FULL); the rest of the server keeps
+   * NORMAL, where a power cut may lose the latest commits but never corrupts the database. In WAL
+   * mode the sync also covers every earlier commit.
+   */
+  durably<T>(work: () => T): T {
+    this.db.pragma('synchronous = FULL');
+    try {
+      return work();
+    } finally {
+      this.db.pragma('synchronous = NORMAL');
+    }
   }
 
   /** Used by the fixture loader, which brings every field of the record. */
