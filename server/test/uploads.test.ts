@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
-import { afterTest, API, FIXTURES_DIR, JPEG, PASSWORDS, query, smallFixture, tempDir, testServer } from './helpers.ts';
-
-const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+import { API, JPEG, PASSWORDS, query, tempDir, testServer } from './helpers.ts';
+import { serverProcess, smallFixtureFile } from './process.ts';
 
 /** A raw connection that sends a `demande` whose body never fully arrives. */
 function openUpload(port: number, cookie: string, declared = 10_000_000) {
@@ -100,30 +98,9 @@ function residentMb(pid: number): number {
 
 describe('fifty stalled uploads', () => {
   it('leave the server’s memory bounded, and are all closed by the idle timeout', async () => {
-    const fixture = JSON.parse(
-      JSON.stringify(smallFixture()).replaceAll('"photos/', `"${path.join(FIXTURES_DIR, 'photos')}/`),
-    ) as unknown;
-    const dir = tempDir();
-    const fixtureFile = path.join(dir, 'fixture.json');
-    writeFileSync(fixtureFile, JSON.stringify(fixture));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', fixtureFile], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'data'), LOG_LEVEL: 'warn', IDLE_TIMEOUT: '3' },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const { child, url, port } = await serverProcess(path.join(tempDir(), 'data'), smallFixtureFile(), {
+      IDLE_TIMEOUT: '3',
     });
-    afterTest(() => {
-      child.kill('SIGKILL');
-    });
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /listening on (http:\S+)/.exec(out);
-        if (found) resolve(found[1] as string);
-      });
-      child.on('exit', () => reject(new Error(`server exited: ${out}`)));
-    });
-    const port = Number(new URL(url).port);
     const login = await fetch(`${url}${API}/connexion?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`);
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] as string;
 
