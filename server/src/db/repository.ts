@@ -113,6 +113,9 @@ export interface NewFiling extends NewRequest {
   filing_hash: Buffer;
 }
 
+/** A member's notification marks (see notifications.ts). */
+export type VisitState = Pick<MemberRow, 'seen_seq' | 'previous_seen_seq' | 'visit_phase' | 'visit_at'>;
+
 export interface SessionRow {
   token_hash: string;
   id_adherent: number;
@@ -259,7 +262,19 @@ export class Repository {
 
   // --- directories ------------------------------------------------------------------------------
 
+  /**
+   * Changes when the establishments or the committee may have changed: written here, or by another
+   * connection (SQLite's data_version moves on every commit of another connection). Lets a route
+   * keep the reply it made from them.
+   */
+  directoryVersion(): string {
+    return `${this.db.pragma('data_version', { simple: true }) as number}:${this.directoryWrites}`;
+  }
+
+  private directoryWrites = 0;
+
   insertEstablishment(row: EstablishmentRow & { rank: number }): void {
+    this.directoryWrites++;
     this.stmt(
       `INSERT INTO establishments (id_societe, nom_societe, region, tel_societe, categorie, rank)
        VALUES (@id_societe, @nom_societe, @region, @tel_societe, @categorie, @rank)`,
@@ -277,6 +292,7 @@ export class Repository {
   }
 
   insertCommitteeMember(row: CommitteeRow): void {
+    this.directoryWrites++;
     this.stmt(
       `INSERT INTO committee (nom_utilisateur, poste, telephone_utilisateur, region)
        VALUES (@nom_utilisateur, @poste, @telephone_utilisateur, @region)`,
@@ -292,7 +308,9 @@ export class Repository {
   // --- requests ---------------------------------------------------------------------------------
 
   private static readonly REQUEST_VIEW = `
-    SELECT r.*, e.nom_societe AS societe, v.nom_societe AS voucher_name,
+    SELECT r.id_ordonance, r.id_adherent, r.type_bon, r.statut, r.qui, r.id_dest, r.id_societe, r.date_d_ordonance,
+           r.date_ordonance, r.numero_bon, r.code_bon, r.date_generer_bon, r.voucher_societe, r.raison, r.montant,
+           r.date_generer_terminer, r.changed_seq, e.nom_societe AS societe, v.nom_societe AS voucher_name,
            CASE r.qui WHEN 'Moi' THEN trim(m.nom || ' ' || m.prenom) ELSE d.nom_prenom END AS nomprenom
       FROM requests r
       JOIN members m ON m.id_adherent = r.id_adherent
@@ -306,10 +324,38 @@ export class Repository {
   memberRequests(memberId: number, year: number, statut: number | null): RequestView[] {
     return this.stmt(
       `${Repository.REQUEST_VIEW}
-        WHERE r.id_adherent = @member AND substr(r.date_ordonance, 1, 4) = @year
+        WHERE r.id_adherent = @member AND r.date_ordonance >= @from AND r.date_ordonance < @to
           AND (@statut IS NULL OR r.statut = @statut)
         ORDER BY r.date_ordonance DESC, r.id_ordonance DESC`,
-    ).all({ member: memberId, year: String(year), statut }) as RequestView[];
+    ).all({ member: memberId, from: String(year), to: String(year + 1), statut }) as RequestView[];
+  }
+
+  /**
+   * The same list as the member's app receives it: the JSON text of the `requestRecord`s
+   * (records.ts), made by SQLite in one step, or null when there are none. Requests changed after
+   * `bellBaseline` carry notif = 1. Whole amounts go out as whole numbers, as JSON.stringify writes them.
+   */
+  memberRequestsJson(memberId: number, year: number, statut: number | null, bellBaseline: number): string | null {
+    return this.stmt(
+      `SELECT CASE COUNT(*) WHEN 0 THEN NULL ELSE json_group_array(json_object(
+                'id_ordonance', id_ordonance, 'id_adherent', id_adherent, 'statut_ordonance', statut,
+                'type_bon', type_bon, 'notif', CASE WHEN changed_seq > @baseline THEN 1 ELSE 0 END,
+                'date_d_ordonance', date_d_ordonance, 'date_ordonance', date_ordonance, 'qui', qui,
+                'id_dest', CAST(id_dest AS TEXT), 'id_societe', id_societe, 'nomprenom', coalesce(nomprenom, ''),
+                'societe', societe, 'raison', raison, 'numero_bon', numero_bon, 'code_bon', code_bon,
+                'date_generer_bon', date_generer_bon, 'nompharmacie', coalesce(voucher_name, ''),
+                'date_generer_terminer', date_generer_terminer,
+                'montant_prise_en_charge',
+                  CASE WHEN montant = CAST(montant AS INTEGER) THEN CAST(montant AS INTEGER) ELSE montant END,
+                'nom_societe', CASE statut WHEN 3 THEN societe ELSE '' END)) END
+         FROM (${Repository.REQUEST_VIEW}
+                WHERE r.id_adherent = @member AND r.date_ordonance >= @from AND r.date_ordonance < @to
+                  AND (@statut IS NULL OR r.statut = @statut)
+                ORDER BY r.date_ordonance DESC, r.id_ordonance DESC)`,
+    )
+      .pluck()
+      .get({ member: memberId, from: String(year), to: String(year + 1), statut, baseline: bellBaseline }) as
+      string | null;
   }
 
   requestById(id: number): RequestRow | undefined {
@@ -428,6 +474,42 @@ export class Repository {
       apply(this.nextChangeSeq());
       return { ok: true, request: this.requestById(id) as RequestRow } as const;
     });
+  }
+
+  // --- notifications (the rule is in notifications.ts) ------------------------------------------
+
+  /** The member's requests changed since the latest visit of the list. */
+  pendingNotifications(memberId: number): number {
+    const row = this.stmt(
+      `SELECT COUNT(*) AS n FROM requests r JOIN members m ON m.id_adherent = r.id_adherent
+        WHERE r.id_adherent = ? AND r.changed_seq > m.seen_seq`,
+    ).get(memberId) as { n: number };
+    return row.n;
+  }
+
+  visitState(memberId: number): VisitState | undefined {
+    return this.stmt(
+      'SELECT seen_seq, previous_seen_seq, visit_phase, visit_at FROM members WHERE id_adherent = ?',
+    ).get(memberId) as VisitState | undefined;
+  }
+
+  raiseSeenMark(memberId: number, seq: number, phase: number): void {
+    this.stmt('UPDATE members SET seen_seq = max(seen_seq, ?), visit_phase = ? WHERE id_adherent = ?').run(
+      seq,
+      phase,
+      memberId,
+    );
+  }
+
+  beginVisitByMark(memberId: number, seq: number, phase: number, at: number): void {
+    this.stmt(
+      `UPDATE members SET previous_seen_seq = seen_seq, seen_seq = ?, visit_phase = ?, visit_at = ?
+        WHERE id_adherent = ?`,
+    ).run(seq, phase, at, memberId);
+  }
+
+  setVisitPhase(memberId: number, phase: number, at: number): void {
+    this.stmt('UPDATE members SET visit_phase = ?, visit_at = ? WHERE id_adherent = ?').run(phase, at, memberId);
   }
 
   // --- sessions ---------------------------------------------------------------------------------

@@ -6,10 +6,9 @@ import { isoCalendarDate, localDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/repository.ts';
 import { API, identifier, operation, Q } from '../http/api.ts';
 import { UploadSlots } from '../http/uploads.ts';
-import { sendForbidden, sendJson } from '../http/reply.ts';
+import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import { decodePhoto } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
-import { requestRecord } from '../records.ts';
 
 /** An 8 MB photo is about 10.7 MB of base64, inside the JSON text. */
 export const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
@@ -36,8 +35,8 @@ export function registerRequestRoutes(
       if (!session) return reply;
       const statut = query.statut === '' ? null : Number(query.statut);
       const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null);
-      const rows = repo.memberRequests(session.id_adherent, Number(query.annee), statut);
-      return sendJson(reply, rows.length === 0 ? 0 : rows.map((row) => requestRecord(row, baseline)));
+      const list = repo.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
+      return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
     },
   );
 
