@@ -30,7 +30,7 @@ export function createMailer({ smtpUrl, from, repo, now }: MailerOptions): Maile
     return {
       transport: 'outbox',
       async send(mail) {
-        repo.addMail({
+        repo.sessions.addMail({
           sent_at: now().toISOString(),
           transport: 'outbox',
           recipient: mail.to,
@@ -45,7 +45,7 @@ export function createMailer({ smtpUrl, from, repo, now }: MailerOptions): Maile
     async send(mail) {
       const date = now();
       await sendSmtp(target, { from, ...mail }, date);
-      repo.addMail({
+      repo.sessions.addMail({
         sent_at: date.toISOString(),
         transport: 'smtp',
         recipient: mail.to,

@@ -1,4 +1,5 @@
-import type { Repository, VisitState } from './db/repository.ts';
+import type { Repository } from './db/repository.ts';
+import type { VisitState } from './db/requests.ts';
 
 /*
  * Notifications.
@@ -34,7 +35,7 @@ export const VISIT_WINDOW_MS = 10_000;
 const PHASE = { complete: 0, markFirst: 1, listFirst: 2 } as const;
 
 export function pendingNotifications(repo: Repository, memberId: number): number {
-  return repo.pendingNotifications(memberId);
+  return repo.requests.pendingNotifications(memberId);
 }
 
 const isRecent = (visit: VisitState, nowMs: number) =>
@@ -43,13 +44,17 @@ const isRecent = (visit: VisitState, nowMs: number) =>
 /** `updatenotification`. */
 export function markVisit(repo: Repository, memberId: number, nowMs: number): void {
   repo.transaction(() => {
-    const visit = repo.visitState(memberId);
+    const visit = repo.requests.visitState(memberId);
     if (!visit) return;
-    const now = repo.currentChangeSeq();
+    const now = repo.requests.currentChangeSeq();
     if (isRecent(visit, nowMs) && visit.visit_phase !== PHASE.complete) {
-      repo.raiseSeenMark(memberId, now, visit.visit_phase === PHASE.listFirst ? PHASE.complete : PHASE.markFirst);
+      repo.requests.raiseSeenMark(
+        memberId,
+        now,
+        visit.visit_phase === PHASE.listFirst ? PHASE.complete : PHASE.markFirst,
+      );
     } else {
-      repo.beginVisitByMark(memberId, now, PHASE.markFirst, nowMs);
+      repo.requests.beginVisitByMark(memberId, now, PHASE.markFirst, nowMs);
     }
   });
 }
@@ -70,16 +75,16 @@ function listVisit(visit: VisitState, nowMs: number, isVisit: boolean) {
  * or a second list within the same visit): those are answered without a write transaction.
  */
 export function bellBaseline(repo: Repository, memberId: number, nowMs: number, visit: boolean): number {
-  const seen = repo.visitState(memberId);
+  const seen = repo.requests.visitState(memberId);
   if (!seen) return 0;
   const first = listVisit(seen, nowMs, visit);
   if (!first.store) return first.baseline;
   return repo.transaction(() => {
     // Read again under the write lock: the mark may have come in between.
-    const current = repo.visitState(memberId);
+    const current = repo.requests.visitState(memberId);
     if (!current) return 0;
     const decided = listVisit(current, nowMs, visit);
-    if (decided.store) repo.setVisitPhase(memberId, decided.store.phase, decided.store.at);
+    if (decided.store) repo.requests.setVisitPhase(memberId, decided.store.phase, decided.store.at);
     return decided.baseline;
   });
 }

@@ -1,4 +1,5 @@
-import type { DependantRow, MemberRow, RequestView } from './db/repository.ts';
+import type { DependantRow, MemberRow } from './db/members.ts';
+import type { RequestView } from './db/requests.ts';
 
 /*
  * The records as the app reads them, with their wire field names. Identifiers go out as numbers,

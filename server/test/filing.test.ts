@@ -23,7 +23,7 @@ function body(changes: Record<string, unknown> = {}) {
 async function awaLoggedIn() {
   const server = await testServer();
   const awa = await server.login('M1001', PASSWORDS.awa);
-  const filed = () => server.repo.memberRequests(1, 2026, 1).filter((r) => r.id_ordonance !== 101);
+  const filed = () => server.repo.requests.memberRequests(1, 2026, 1).filter((r) => r.id_ordonance !== 101);
   return { server, awa, filed };
 }
 
@@ -76,7 +76,7 @@ describe('a filing sent twice', () => {
     }
     server.clock.advance(later);
     expect((await awa.demande(body())).json()).toBe(1);
-    expect(server.repo.memberRequests(1, 2026, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
+    expect(server.repo.requests.memberRequests(1, 2026, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
   });
 
   it('is within the day 23 hours later', async () => {

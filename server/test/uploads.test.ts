@@ -55,7 +55,7 @@ describe('a stalled upload', () => {
     upload.socket.destroy();
     expect(outcome).not.toBeNull();
     expect(outcome?.afterMs).toBeLessThan(3500);
-    expect(server.repo.memberRequests(1, 2026, 1).map((r) => r.id_ordonance)).toEqual([101]);
+    expect(server.repo.requests.memberRequests(1, 2026, 1).map((r) => r.id_ordonance)).toEqual([101]);
   });
 
   it('leaves a session two uploads at once: a third is refused with 0 at once, and its connection closed', async () => {
@@ -86,7 +86,7 @@ describe('a stalled upload', () => {
     });
     const reply = await fetch(`http://127.0.0.1:${port}${API}/demande`, { method: 'POST', body, headers: { cookie } });
     expect(await reply.json()).toBe(1);
-    expect(server.repo.memberRequests(1, 2026, 1)).toHaveLength(2);
+    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(2);
   });
 });
 

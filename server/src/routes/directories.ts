@@ -8,14 +8,14 @@ import { sendJson, sendJsonText } from '../http/reply.ts';
 export function registerDirectoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
   const config = { refusal: 0 };
-  app.get(`${API}/getversion`, { config }, (_request, reply) => sendJson(reply, repo.appVersion()));
+  app.get(`${API}/getversion`, { config }, (_request, reply) => sendJson(reply, repo.directories.appVersion()));
   // Every member's phone loads these lists, which change only when the mutual's data is reloaded:
   // their JSON text is made once per version of the data, not once per request.
   const committee = cachedJson(repo, () => {
-    const rows = repo.committee();
+    const rows = repo.directories.committee();
     return rows.length === 0 ? 0 : rows;
   });
-  const establishments = cachedJson(repo, () => repo.establishments());
+  const establishments = cachedJson(repo, () => repo.directories.establishments());
   app.get(`${API}/comites`, { config }, (_request, reply) => sendJsonText(reply, committee()));
   app.get(`${API}/etablissements`, { config }, (_request, reply) => sendJsonText(reply, establishments()));
 }
@@ -24,7 +24,7 @@ function cachedJson(repo: Repository, read: () => unknown): () => string {
   let version: string | null = null;
   let text = '';
   return () => {
-    const current = repo.directoryVersion();
+    const current = repo.directories.directoryVersion();
     if (current !== version) {
       text = JSON.stringify(read());
       version = current;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
-import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/repository.ts';
+import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
 import { API, identifier, operation, Q } from '../http/api.ts';
 import { UploadSlots } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
@@ -35,7 +35,7 @@ export function registerRequestRoutes(
       if (!session) return reply;
       const statut = query.statut === '' ? null : Number(query.statut);
       const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null);
-      const list = repo.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
+      const list = repo.requests.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
       return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
     },
   );
@@ -45,9 +45,9 @@ export function registerRequestRoutes(
     if (!session) return sendForbidden(reply);
     // Another member's request is answered as an unknown one, so that no caller learns which
     // request numbers exist.
-    const found = repo.requestById(Number(query.id));
+    const found = repo.requests.requestById(Number(query.id));
     if (!found || found.id_adherent !== session.id_adherent) return sendJson(reply, 0);
-    const jpeg = repo.requestPhoto(found.id_ordonance);
+    const jpeg = repo.requests.requestPhoto(found.id_ordonance);
     return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : 0);
   });
 
@@ -78,14 +78,15 @@ export function registerRequestRoutes(
         if (!sessionMember(ctx, request, reply, memberId)) return reply;
         if (request.validationError) return sendJson(reply, 0);
         const body = sent as unknown as DemandeBody;
-        const member = repo.memberById(memberId);
+        const member = repo.members.memberById(memberId);
         if (!member || member.suspended) return sendJson(reply, 0);
 
         const kind = DEPENDANT_KIND[body.qui];
         const idDest = Number(body.id_dest);
-        if (kind === null ? idDest !== memberId : !repo.isDependant(memberId, kind, idDest)) return sendJson(reply, 0);
+        if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest))
+          return sendJson(reply, 0);
         const pharmacie = Number(body.pharmacie);
-        if (!repo.establishmentExists(pharmacie)) return sendJson(reply, 0);
+        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, 0);
         const date = isoCalendarDate(body.date_d_ordonance);
         if (date === null) return sendJson(reply, 0);
         const photo = decodePhoto(body.lastImage);
@@ -103,7 +104,7 @@ export function registerRequestRoutes(
         const now = ctx.now();
         // The same filing sent again (the member retried after a lost reply, or the browser re-sent
         // the POST) is answered like the first, and stored once.
-        repo.fileRequest(
+        repo.requests.fileRequest(
           {
             ...filing,
             date_ordonance: localDate(now),
