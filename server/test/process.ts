@@ -23,7 +23,17 @@ export interface ServerProcess {
 export async function serverProcess(dataDir: string, fixture: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', fixture], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    // A thread pool size given keeps the server in this one process (it would otherwise run itself
+    // again as a child with a sized pool), so that its pid is the server's: for its memory, and for
+    // a kill -9 that must not leave a child to stop gracefully.
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] ?? '4',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   afterTest(() => {
