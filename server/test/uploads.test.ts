@@ -36,6 +36,38 @@ async function listening(timeouts: object, uploadsPerSession?: number) {
 const within = <T>(promise: Promise<T>, ms: number) =>
   Promise.race([promise, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
 
+describe('an upload larger than the limit', () => {
+  it('is cut off as it streams, with no length announced, and nothing is filed', async () => {
+    const { server, port, cookie } = await listening({});
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write(
+      `POST ${API}/demande HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\n` +
+        'Content-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
+    const chunk = Buffer.alloc(1024 * 1024, 'A');
+    let sent = 0;
+    // Up to 20 MB, stopping as soon as the server has answered.
+    while (sent < 20 && received === '' && !socket.destroyed) {
+      await new Promise((resolve) => socket.write(`${chunk.length.toString(16)}\r\n`, resolve));
+      await new Promise((resolve) => socket.write(Buffer.concat([chunk, Buffer.from('\r\n')]), resolve));
+      sent++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const ended = await within(closed, 3000);
+    socket.destroy();
+    // The server stops reading past 12 MB and closes the connection; the refusal (0) it writes may
+    // be lost to the reset of a client still sending.
+    expect(ended).not.toBeNull();
+    expect(sent).toBeLessThanOrEqual(14);
+    if (received !== '') expect(received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);
+    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1);
+  });
+});
+
 describe('a stalled upload', () => {
   it.each([
     ['stops sending after 17 bytes', 'idle', (socket: Socket) => socket.write('{"id_adherent":1,')],
