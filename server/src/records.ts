@@ -57,6 +57,10 @@ export function memberRecord(
   };
 }
 
+/**
+ * A request as the member's list shows it. The list itself is written by SQLite in one step
+ * (RequestStore.memberRequestsJson); a test holds the two equal, field by field.
+ */
 export function requestRecord(row: RequestView, bellBaseline: number) {
   const settled = row.statut === 3;
   return {
