@@ -1,4 +1,4 @@
-// The test filing's photo: an 8 × 8 grey baseline JPEG, built here so the kit needs no image file.
+// The test filing's photo: a 32 × 32 grey baseline JPEG (servers may refuse smaller pictures), built here so the kit needs no image file.
 // A comment segment carries a per-run mark, so two runs never post the very same picture.
 
 function segment(marker: number, body: Buffer): Buffer {
@@ -14,12 +14,12 @@ export function testJpeg(mark: string): Buffer {
     Buffer.from([0xff, 0xd8]),
     segment(0xfe, Buffer.from(`wenza server check ${mark}`.slice(0, 200), 'latin1')),
     segment(0xdb, Buffer.from([0, ...new Array<number>(64).fill(1)])),
-    segment(0xc0, Buffer.from([8, 0, 8, 0, 8, 1, 1, 0x11, 0])),
+    segment(0xc0, Buffer.from([8, 0, 32, 0, 32, 1, 1, 0x11, 0])),
     segment(0xc4, Buffer.concat([Buffer.from([0x00]), ONE_CODE])),
     segment(0xc4, Buffer.concat([Buffer.from([0x10]), ONE_CODE])),
     segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])),
-    // Scan: DC code 0, end of block 0, padded with ones.
-    Buffer.from([0x3f, 0xff, 0xd9]),
+    // Scan: 16 blocks of DC code 0 and end of block 0, two bits each.
+    Buffer.from([0, 0, 0, 0, 0xff, 0xd9]),
   ]);
 }
 

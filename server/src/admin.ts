@@ -69,14 +69,14 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
     case 'suspend':
     case 'reactivate': {
       const matricule = single(args, '<matricule>', command);
-      const member = repo.setSuspended(matricule, command === 'suspend');
+      const member = repo.members.setSuspended(matricule, command === 'suspend');
       if (!member) throw new AdminError(`aucun adhérent n'a le matricule ${matricule}`);
       return `${member.matricule} (${member.nom} ${member.prenom}) : compte ${command === 'suspend' ? 'suspendu' : 'réactivé'}.`;
     }
     case 'issue': {
       const id = requestId(single(args, '<id_ordonance>', command));
       const today = localDate(now());
-      const result = repo.issueVoucher(id, {
+      const result = repo.requests.issueVoucher(id, {
         numero_bon: `BN-${today.slice(0, 4)}-${String(id).padStart(4, '0')}`,
         code_bon: newVoucherCode(),
         date: today,
@@ -89,7 +89,7 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
       const id = requestId(args[0] as string);
       const amountText = (args[1] as string).replace(',', '.');
       if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText)) throw new AdminError(`montant invalide : ${args[1]}`);
-      const request = done(repo.settle(id, Number(amountText), localDate(now())), id, 'de régler');
+      const request = done(repo.requests.settle(id, Number(amountText), localDate(now())), id, 'de régler');
       return `Demande ${id} : réglée le ${request.date_generer_terminer}, ${request.montant} FCFA.`;
     }
     case 'reject': {
@@ -97,14 +97,14 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
       const reason = words.join(' ').trim();
       if (!idText || reason === '') throw new AdminError('usage : reject <id_ordonance> <raison>');
       if ([...reason].length > 1000) throw new AdminError('la raison tient en 1000 caractères au plus');
-      done(repo.reject(requestId(idText), reason), Number(idText), 'de rejeter');
+      done(repo.requests.reject(requestId(idText), reason), Number(idText), 'de rejeter');
       return `Demande ${idText} : rejetée (« ${reason} »).`;
     }
     case 'set-version': {
       const version = args.join(' ').trim();
       if (version === '' || version.length > 50)
         throw new AdminError('usage : set-version <texte> (50 caractères au plus)');
-      repo.setAppVersion(version);
+      repo.directories.setAppVersion(version);
       return `Version annoncée : ${version}`;
     }
     case 'outbox':
@@ -133,8 +133,8 @@ function done(result: TransitionResult, id: number, action: string) {
 }
 
 function listMembers(repo: Repository): string {
-  const rows = repo
-    .members()
+  const rows = repo.members
+    .all()
     .map((m) => [
       String(m.id_adherent),
       m.matricule,
@@ -167,7 +167,7 @@ function requestOptions(args: string[]): { statut: number | null; matricule: str
 
 function listRequestLines(repo: Repository, args: string[]): string {
   const filter = requestOptions(args);
-  if (filter.matricule !== null && !repo.memberByMatricule(filter.matricule)) {
+  if (filter.matricule !== null && !repo.members.memberByMatricule(filter.matricule)) {
     throw new AdminError(`aucun adhérent n'a le matricule ${filter.matricule}`);
   }
   const rows = listRequests(repo.db, filter).map((r) => [
@@ -196,7 +196,7 @@ function table(head: string[], rows: string[][]): string {
 
 /** One block per mail, separated by a line of dashes; the body follows its headers after a blank line. */
 function listMails(repo: Repository): string {
-  const mails = repo.mails();
+  const mails = repo.sessions.mails();
   if (mails.length === 0) return 'Aucun courriel envoyé.';
   return mails
     .map((mail) =>

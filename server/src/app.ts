@@ -8,6 +8,7 @@ import { API } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { sendJson } from './http/reply.ts';
+import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -38,6 +39,10 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Close the database when the app closes. */
   closeDatabase?: boolean;
+  /** How long a slow or stalled client may hold a connection; see http/timeouts.ts. */
+  timeouts?: Partial<Timeouts>;
+  /** Photo uploads one session may have in flight. */
+  uploadsPerSession?: number;
 }
 
 /** Requests other than the photo upload carry a few KB at most. */
@@ -66,6 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...serverTimeouts(options.timeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
@@ -96,7 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerAccountRoutes(app, ctx);
   registerMemberRoutes(app, ctx);
-  registerRequestRoutes(app, ctx);
+  registerRequestRoutes(app, ctx, { uploadsPerSession: options.uploadsPerSession });
   registerDirectoryRoutes(app, ctx);
   registerWebApp(app, options.webRoot ?? null);
 

@@ -84,7 +84,7 @@ export function createMailer({ smtpUrl, from, repo, now, tlsCa }: MailerOptions)
     return {
       transport: 'outbox',
       async send(mail) {
-        repo.addMail({
+        repo.sessions.addMail({
           sent_at: now().toISOString(),
           transport: 'outbox',
           recipient: mail.to,
@@ -102,7 +102,7 @@ export function createMailer({ smtpUrl, from, repo, now, tlsCa }: MailerOptions)
       if (!/^[^\s@<>",;]+@[^\s@<>",;]+$/.test(mail.to)) throw new Error('not a usable e-mail address');
       const date = now();
       await transporter.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, date });
-      repo.addMail({
+      repo.sessions.addMail({
         sent_at: date.toISOString(),
         transport: 'smtp',
         recipient: mail.to,

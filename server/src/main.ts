@@ -15,8 +15,6 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`Comptes de démonstration (matricule, mot de passe) :\n${lines.join('\n')}\n`);
   }
-  process.stdout.write(`Wenza server listening on ${server.url}\n`);
-
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -33,6 +31,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  // Only once the signals are handled: whoever waits for this line may stop the server at once.
+  process.stdout.write(`Wenza server listening on ${server.url}\n`);
 }
 
 main().catch((error: unknown) => {

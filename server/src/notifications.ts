@@ -1,4 +1,5 @@
 import type { Repository } from './db/repository.ts';
+import type { VisitState } from './db/requests.ts';
 
 /*
  * Notifications.
@@ -34,56 +35,56 @@ export const VISIT_WINDOW_MS = 10_000;
 const PHASE = { complete: 0, markFirst: 1, listFirst: 2 } as const;
 
 export function pendingNotifications(repo: Repository, memberId: number): number {
-  const row = repo.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM requests r JOIN members m ON m.id_adherent = r.id_adherent
-        WHERE r.id_adherent = ? AND r.changed_seq > m.seen_seq`,
-    )
-    .get(memberId) as { n: number };
-  return row.n;
+  return repo.requests.pendingNotifications(memberId);
 }
+
+const isRecent = (visit: VisitState, nowMs: number) =>
+  nowMs - visit.visit_at < VISIT_WINDOW_MS && nowMs >= visit.visit_at;
 
 /** `updatenotification`. */
 export function markVisit(repo: Repository, memberId: number, nowMs: number): void {
   repo.transaction(() => {
-    const member = repo.memberById(memberId);
-    if (!member) return;
-    const now = repo.currentChangeSeq();
-    const recent = nowMs - member.visit_at < VISIT_WINDOW_MS && nowMs >= member.visit_at;
-    if (recent && member.visit_phase !== PHASE.complete) {
-      repo.db
-        .prepare('UPDATE members SET seen_seq = max(seen_seq, ?), visit_phase = ? WHERE id_adherent = ?')
-        .run(now, member.visit_phase === PHASE.listFirst ? PHASE.complete : PHASE.markFirst, memberId);
+    const visit = repo.requests.visitState(memberId);
+    if (!visit) return;
+    const now = repo.requests.currentChangeSeq();
+    if (isRecent(visit, nowMs) && visit.visit_phase !== PHASE.complete) {
+      repo.requests.raiseSeenMark(
+        memberId,
+        now,
+        visit.visit_phase === PHASE.listFirst ? PHASE.complete : PHASE.markFirst,
+      );
     } else {
-      repo.db
-        .prepare(
-          `UPDATE members SET previous_seen_seq = seen_seq, seen_seq = ?, visit_phase = ?, visit_at = ?
-            WHERE id_adherent = ?`,
-        )
-        .run(now, PHASE.markFirst, nowMs, memberId);
+      repo.requests.beginVisitByMark(memberId, now, PHASE.markFirst, nowMs);
     }
   });
 }
 
+/** What a list of requests does to the member's visit: its bell baseline, and the phase to store. */
+function listVisit(visit: VisitState, nowMs: number, isVisit: boolean) {
+  const recent = isRecent(visit, nowMs);
+  if (recent && visit.visit_phase === PHASE.markFirst) {
+    return { baseline: visit.previous_seen_seq, store: isVisit ? { phase: PHASE.complete, at: visit.visit_at } : null };
+  }
+  const begins = isVisit && !(recent && visit.visit_phase === PHASE.listFirst);
+  return { baseline: visit.seen_seq, store: begins ? { phase: PHASE.listFirst, at: nowMs } : null };
+}
+
 /**
  * The sequence value above which a listed request carries the bell. `visit` is true for the list
- * of every state, the one that pairs with the mark.
+ * of every state, the one that pairs with the mark. Most lists change nothing (a list of one state,
+ * or a second list within the same visit): those are answered without a write transaction.
  */
 export function bellBaseline(repo: Repository, memberId: number, nowMs: number, visit: boolean): number {
+  const seen = repo.requests.visitState(memberId);
+  if (!seen) return 0;
+  const first = listVisit(seen, nowMs, visit);
+  if (!first.store) return first.baseline;
   return repo.transaction(() => {
-    const member = repo.memberById(memberId);
-    if (!member) return 0;
-    const recent = nowMs - member.visit_at < VISIT_WINDOW_MS && nowMs >= member.visit_at;
-    if (recent && member.visit_phase === PHASE.markFirst) {
-      if (visit)
-        repo.db.prepare('UPDATE members SET visit_phase = ? WHERE id_adherent = ?').run(PHASE.complete, memberId);
-      return member.previous_seen_seq;
-    }
-    if (visit && !(recent && member.visit_phase === PHASE.listFirst)) {
-      repo.db
-        .prepare('UPDATE members SET visit_phase = ?, visit_at = ? WHERE id_adherent = ?')
-        .run(PHASE.listFirst, nowMs, memberId);
-    }
-    return member.seen_seq;
+    // Read again under the write lock: the mark may have come in between.
+    const current = repo.requests.visitState(memberId);
+    if (!current) return 0;
+    const decided = listVisit(current, nowMs, visit);
+    if (decided.store) repo.requests.setVisitPhase(memberId, decided.store.phase, decided.store.at);
+    return decided.baseline;
   });
 }

@@ -1,4 +1,5 @@
-import type { DependantRow, MemberRow, RequestView } from './db/repository.ts';
+import type { DependantRow, MemberRow } from './db/members.ts';
+import type { RequestView } from './db/requests.ts';
 
 /*
  * The records as the app reads them, with their wire field names. Identifiers go out as numbers,
@@ -56,6 +57,10 @@ export function memberRecord(
   };
 }
 
+/**
+ * A request as the member's list shows it. The list itself is written by SQLite in one step
+ * (RequestStore.memberRequestsJson); a test holds the two equal, field by field.
+ */
 export function requestRecord(row: RequestView, bellBaseline: number) {
   const settled = row.statut === 3;
   return {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Timeouts } from './http/timeouts.ts';
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -18,6 +19,8 @@ export interface Settings {
   webRoot: string;
   trustProxy: boolean;
   logLevel: string;
+  /** Only those given; the others keep their defaults (http/timeouts.ts). */
+  timeouts: Partial<Timeouts>;
 }
 
 export class SettingsError extends Error {}
@@ -49,7 +52,30 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
       : path.join(REPO_ROOT, 'dist', 'wenza', 'browser'),
     trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
+    timeouts: readTimeouts(env),
   };
+}
+
+const TIMEOUT_SETTINGS: [keyof Timeouts, string][] = [
+  ['request', 'REQUEST_TIMEOUT'],
+  ['headers', 'HEADERS_TIMEOUT'],
+  ['idle', 'IDLE_TIMEOUT'],
+  ['keepAlive', 'KEEP_ALIVE_TIMEOUT'],
+];
+
+/** Timeouts in seconds (decimals allowed), each above 0 and at most an hour. */
+function readTimeouts(env: Env): Partial<Timeouts> {
+  const timeouts: Partial<Timeouts> = {};
+  for (const [key, name] of TIMEOUT_SETTINGS) {
+    const value = nonEmpty(env[name]);
+    if (value === null) continue;
+    const seconds = Number(value);
+    if (!/^\d+(\.\d+)?$/.test(value) || seconds <= 0 || seconds > 3600) {
+      throw new SettingsError(`${name} must be a number of seconds above 0 and at most 3600, not "${value}"`);
+    }
+    timeouts[key] = Math.round(seconds * 1000);
+  }
+  return timeouts;
 }
 
 function readFixtureArgument(argv: string[]): string | null {

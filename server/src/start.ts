@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts';
 import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
+import type { Timeouts } from './http/timeouts.ts';
 
 export interface StartOptions {
   /** 0 takes any free port. Default 8100. */
@@ -27,6 +28,7 @@ export interface StartOptions {
   log?: LogOptions | false;
   now?: () => Date;
   limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface RunningServer {
@@ -62,6 +64,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       log: opts.log,
       now,
       limits: opts.limits,
+      timeouts: opts.timeouts,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });

@@ -15,7 +15,6 @@ const ABOUT_BELLO: [string, Record<string, string | number>][] = [
   ['/getenfant', { id_a: 2 }],
   ['/getautre', { id_a: 2 }],
   ['/mesdemandes', { id_a: 2, annee: 2026, statut: '' }],
-  ['/getimage', { id: 201 }],
   ['/mot_de_passe_change', { id_utilisateur: 2, password1: PASSWORDS.bello, password2: 'Pris-par-A' }],
 ];
 
@@ -28,10 +27,26 @@ describe('access to a member’s data', () => {
     expect(reply.body).not.toMatch(/123456|BELLO|base64/);
   });
 
-  it.each(ABOUT_BELLO)('%s answers 403 without a session', async (operation, values) => {
+  it('getimage answers another member’s request exactly as an unknown one', async () => {
     const server = await testServer();
-    expect((await server.client().get(operation, values)).statusCode).toBe(403);
+    const awa = await server.login('M1001', PASSWORDS.awa);
+    const [others, unknown] = [await awa.get('/getimage', { id: 201 }), await awa.get('/getimage', { id: 999 })];
+    const seen = (reply: typeof others) => {
+      const headers = { ...reply.headers };
+      delete headers['date'];
+      return { status: reply.statusCode, body: reply.body, headers };
+    };
+    expect(seen(others)).toEqual(seen(unknown));
+    expect(others.json()).toBe(0);
   });
+
+  it.each([...ABOUT_BELLO, ['/getimage', { id: 201 }] as (typeof ABOUT_BELLO)[number]])(
+    '%s answers 403 without a session',
+    async (operation, values) => {
+      const server = await testServer();
+      expect((await server.client().get(operation, values)).statusCode).toBe(403);
+    },
+  );
 
   it('answers member B for B: the refusals above are about the caller, not the data', async () => {
     const server = await testServer();

@@ -145,11 +145,11 @@ describe('the back-office command line', () => {
     [['launch'], 'commande inconnue : launch'],
   ])('refuses %j: %s', async (args, message) => {
     const { server, admin } = await setUp();
-    const before = server.repo.requestById(101);
+    const before = server.repo.requests.requestById(101);
     const error = await admin(...args).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AdminError);
     expect((error as Error).message).toContain(message);
-    expect(server.repo.requestById(101)).toEqual(before);
+    expect(server.repo.requests.requestById(101)).toEqual(before);
   });
 
   it('gives its usage when asked for nothing', async () => {

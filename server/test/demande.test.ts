@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { JPEG, PASSWORDS, testServer } from './helpers.ts';
+import { paddedJpeg } from './jpeg-samples.ts';
 
 const photo = JPEG.toString('base64');
 
@@ -124,7 +125,7 @@ describe('POST /demande', () => {
 
   it('takes a photo of just under 8 MB', async () => {
     const { awa } = await awaLoggedIn();
-    const large = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(8 * 1024 * 1024 - 4)]);
+    const large = paddedJpeg(8 * 1024 * 1024 - 64);
     expect((await awa.demande(body({ lastImage: large.toString('base64') }))).json()).toBe(1);
   });
 

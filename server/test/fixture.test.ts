@@ -215,8 +215,11 @@ describe('loading a fixture', () => {
     const { repo, photoDir } = emptyStore();
     const clock = makeClock(new Date(2031, 0, 2));
     await loadFixture(repo, smallFixture(), { baseDir: FIXTURES_DIR, photoDir, now: clock.now });
-    expect(repo.requestById(102)).toMatchObject({ date_ordonance: '2031-02-10', date_generer_bon: '2031-02-11' });
-    expect(repo.consumption(1, 2031)).toBe(1500);
+    expect(repo.requests.requestById(102)).toMatchObject({
+      date_ordonance: '2031-02-10',
+      date_generer_bon: '2031-02-11',
+    });
+    expect(repo.requests.consumption(1, 2031)).toBe(1500);
   });
 
   it('refuses to load into a database that holds data', async () => {
@@ -234,15 +237,15 @@ describe('the demo data', () => {
       photoDir,
       now: makeClock().now,
     });
-    const members = repo.members();
+    const members = repo.members.all();
     expect(members.length).toBeGreaterThanOrEqual(4);
     expect(loaded.members.filter((m) => m.suspended)).toHaveLength(1);
     const dependants = (id: number) =>
-      (['conjoint', 'enfant', 'autre'] as const).map((kind) => repo.dependants(id, kind).length);
+      (['conjoint', 'enfant', 'autre'] as const).map((kind) => repo.members.dependants(id, kind).length);
     expect(members.some((m) => dependants(m.id_adherent).every((n) => n === 0))).toBe(true);
     for (const kind of [0, 1, 2]) expect(members.some((m) => (dependants(m.id_adherent)[kind] ?? 0) > 0)).toBe(true);
 
-    const establishments = repo.establishments();
+    const establishments = repo.directories.establishments();
     expect(establishments.length).toBeGreaterThanOrEqual(20);
     expect(new Set(establishments.map((e) => e.categorie))).toEqual(new Set(CATEGORIES));
     expect(new Set(establishments.map((e) => e.region)).size).toBeGreaterThanOrEqual(4);
@@ -251,7 +254,7 @@ describe('the demo data', () => {
     );
     expect(matchesAnotherCategory.length).toBeGreaterThanOrEqual(1);
 
-    const committee = repo.committee();
+    const committee = repo.directories.committee();
     for (const region of ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder']) {
       expect(committee.some((c) => c.region === region)).toBe(true);
     }
@@ -268,9 +271,9 @@ describe('the demo data', () => {
     expect(committee.filter((c) => !titles.includes(c.poste)).length).toBeGreaterThanOrEqual(1);
 
     const year = makeClock().year;
-    const requests = members.flatMap((m) => repo.memberRequests(m.id_adherent, year, null));
+    const requests = members.flatMap((m) => repo.requests.memberRequests(m.id_adherent, year, null));
     for (const state of [1, 2, 3, 4]) expect(requests.some((r) => r.statut === state)).toBe(true);
-    expect(requests.every((r) => repo.requestPhoto(r.id_ordonance) !== undefined)).toBe(true);
+    expect(requests.every((r) => repo.requests.requestPhoto(r.id_ordonance) !== undefined)).toBe(true);
     expect(requests.filter((r) => r.statut === 3).every((r) => r.montant > 0)).toBe(true);
     expect(readdirSync(photoDir).length).toBe(members.filter((m) => m.photo !== '').length);
   });

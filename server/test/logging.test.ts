@@ -23,6 +23,15 @@ describe('the request log', () => {
     }
   });
 
+  it('masks a password sent under an array key, on the line the server writes', async () => {
+    const log = capture();
+    const server = await testServer({ app: { log: { level: 'info', stream: log.stream } } });
+    await server.client().raw('/siteadmin/tavro_api/connexion?matricule=M1001&password[]=Cle-Secrete-1');
+    const incoming = log.lines.map((line) => JSON.parse(line)).find((entry) => entry.req?.url?.includes('/connexion'));
+    expect(incoming.req.url).toBe('/siteadmin/tavro_api/connexion?matricule=M1001&password[]=[masqué]');
+    expect(log.lines.join('\n')).not.toContain('Cle-Secrete');
+  });
+
   it('masks the reset code and both passwords of a change', async () => {
     const log = capture();
     const server = await testServer({ app: { log: { level: 'info', stream: log.stream } } });
@@ -45,7 +54,11 @@ describe('redactUrl', () => {
     ['/a?pass%77ord=x', '/a?pass%77ord=[masqué]'],
     ['/a?password=x&password=y', '/a?password=[masqué]&password=[masqué]'],
     ['/a?password', '/a?password=[masqué]'],
-    ['/a?passwords=x&codes=1', '/a?passwords=x&codes=1'],
+    ['/a?password[]=x&password[]=y', '/a?password[]=[masqué]&password[]=[masqué]'],
+    ['/a?password%5B%5D=x', '/a?password%5B%5D=[masqué]'],
+    ['/a?password1[0]=x&code[a]=1', '/a?password1[0]=[masqué]&code[a]=[masqué]'],
+    ['/a?Password=x', '/a?Password=[masqué]'],
+    ['/a?matricule=M1&passe=x&id_code=1', '/a?matricule=M1&passe=x&id_code=1'],
     ['/a', '/a'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);

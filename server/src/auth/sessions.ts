@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import type { SessionRow } from '../db/repository.ts';
+import type { SessionRow } from '../db/sessions.ts';
 import { isAllowedCrossOrigin } from '../http/cors.ts';
 import { sendForbidden } from '../http/reply.ts';
 import { newSessionToken, sessionTokenHash } from './tokens.ts';
@@ -35,11 +35,11 @@ function cookieToken(request: FastifyRequest): string | null {
 export function startSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
   const now = ctx.now().getTime();
   const previous = cookieToken(request);
-  if (previous) ctx.repo.deleteSession(sessionTokenHash(ctx.secret, previous));
-  ctx.repo.purgeExpired(now);
+  if (previous) ctx.repo.sessions.deleteSession(sessionTokenHash(ctx.secret, previous));
+  ctx.repo.sessions.purgeExpired(now);
   const token = newSessionToken();
   const expiresAt = now + SESSION_LIFETIME_MS;
-  ctx.repo.createSession({
+  ctx.repo.sessions.createSession({
     token_hash: sessionTokenHash(ctx.secret, token),
     id_adherent: memberId,
     created_at: now,
@@ -53,11 +53,11 @@ export function currentSession(ctx: ServerContext, request: FastifyRequest, repl
   const token = cookieToken(request);
   if (!token) return null;
   const now = ctx.now().getTime();
-  const session = ctx.repo.findSession(sessionTokenHash(ctx.secret, token), now);
+  const session = ctx.repo.sessions.findSession(sessionTokenHash(ctx.secret, token), now);
   if (!session) return null;
   if (session.expires_at - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
     session.expires_at = now + SESSION_LIFETIME_MS;
-    ctx.repo.renewSession(session.token_hash, session.expires_at);
+    ctx.repo.sessions.renewSession(session.token_hash, session.expires_at);
     setCookie(ctx, request, reply, token, session.expires_at);
   }
   return session;

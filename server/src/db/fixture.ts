@@ -70,20 +70,20 @@ export async function loadFixture(
       member.photoName = name;
     }
     repo.transaction(() => {
-      if (fixture.appVersion !== null) repo.setAppVersion(fixture.appVersion);
+      if (fixture.appVersion !== null) repo.directories.setAppVersion(fixture.appVersion);
       fixture.members.forEach((member, i) => {
-        repo.insertMember({
+        repo.members.insertMember({
           ...member.row,
           password_hash: hashes[i] as string,
           photo: member.photoName,
         });
-        member.dependants.forEach((dependant, rank) => repo.insertDependant({ ...dependant, rank }));
+        member.dependants.forEach((dependant, rank) => repo.members.insertDependant({ ...dependant, rank }));
       });
-      fixture.establishments.forEach((row, rank) => repo.insertEstablishment({ ...row, rank }));
-      fixture.committee.forEach((row) => repo.insertCommitteeMember(row));
+      fixture.establishments.forEach((row, rank) => repo.directories.insertEstablishment({ ...row, rank }));
+      fixture.committee.forEach((row) => repo.directories.insertCommitteeMember(row));
       for (const request of fixture.requests) {
-        repo.insertFullRequest(
-          { ...request.row, changed_seq: request.unseen ? repo.nextChangeSeq() : 0 },
+        repo.requests.insertFullRequest(
+          { ...request.row, changed_seq: request.unseen ? repo.requests.nextChangeSeq() : 0 },
           request.photo,
         );
       }

@@ -133,4 +133,11 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (name, key)
   ) STRICT, WITHOUT ROWID;
   `,
+  // 3: when a request was filed (ms) and the hash of what was filed, so that the same filing sent
+  // again (a retry after a lost reply) is recognised. Rows filed before have neither.
+  `
+  ALTER TABLE requests ADD COLUMN filed_at INTEGER;
+  ALTER TABLE requests ADD COLUMN filing_hash BLOB;
+  CREATE INDEX requests_filing ON requests (id_adherent, filing_hash) WHERE filing_hash IS NOT NULL;
+  `,
 ];

@@ -1,6 +1,10 @@
 import type { FastifyServerOptions } from 'fastify';
 
-const SECRET_KEYS = new Set(['password', 'password1', 'password2', 'code']);
+/**
+ * Keys whose values never reach the log. A key is masked when it starts with one of them, so that
+ * `password[]`, `password1` or `code_x` are covered as well as the plain names.
+ */
+const SECRET_PREFIXES = ['password', 'code'];
 
 function decodeKey(key: string): string {
   try {
@@ -20,7 +24,8 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const equals = pair.indexOf('=');
       const key = equals < 0 ? pair : pair.slice(0, equals);
-      return SECRET_KEYS.has(decodeKey(key)) ? `${key}=[masqué]` : pair;
+      const name = decodeKey(key).toLowerCase();
+      return SECRET_PREFIXES.some((prefix) => name.startsWith(prefix)) ? `${key}=[masqué]` : pair;
     })
     .join('&');
   return `${url.slice(0, mark)}?${query}`;

@@ -5,7 +5,12 @@ import type { FastifyReply } from 'fastify';
  * quoted, never as plain text.
  */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  return sendJsonText(reply, JSON.stringify(value));
+}
+
+/** A reply already written as JSON text. */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
 
 /** The answer to a caller without a session for the member it asks about. */

@@ -18,11 +18,11 @@ export function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
   return memberRecord(
     member,
     {
-      conjoint: ctx.repo.dependants(id, 'conjoint'),
-      enfant: ctx.repo.dependants(id, 'enfant'),
-      autre: ctx.repo.dependants(id, 'autre'),
+      conjoint: ctx.repo.members.dependants(id, 'conjoint'),
+      enfant: ctx.repo.members.dependants(id, 'enfant'),
+      autre: ctx.repo.members.dependants(id, 'autre'),
     },
-    ctx.repo.consumption(id, ctx.now().getFullYear()),
+    ctx.repo.requests.consumption(id, ctx.now().getFullYear()),
   );
 }
 
@@ -65,7 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!limiters.loginFailuresPerAddress.take(address) || !limiters.loginFailuresPerMember.take(who)) {
         return sendJson(reply, 0);
       }
-      const member = repo.memberByMatricule(matricule);
+      const member = repo.members.memberByMatricule(matricule);
       const right = member ? await verifyPassword(password, member.password_hash) : await spendVerifyTime(password);
       if (!member || !right) return sendJson(reply, 0);
       limiters.loginFailuresPerAddress.release(address);
@@ -79,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   operation<{ id_adherent: string }>(app, '/verifiercompte', { id_adherent: Q.id }, 0, (request, reply, query) => {
     const session = sessionMember(ctx, request, reply, Number(query.id_adherent));
     if (!session) return reply;
-    return sendJson(reply, repo.memberById(session.id_adherent)?.suspended ? 2 : 1);
+    return sendJson(reply, repo.members.memberById(session.id_adherent)?.suspended ? 2 : 1);
   });
 
   operation<{ id_utilisateur: string; password1: string; password2: string }>(
@@ -90,15 +90,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     async (request, reply, query) => {
       const session = sessionMember(ctx, request, reply, Number(query.id_utilisateur));
       if (!session) return reply;
-      const member = repo.memberById(session.id_adherent);
+      const member = repo.members.memberById(session.id_adherent);
       // The current-password check counts against the same limit as logins: a stolen session must
       // not become a way to guess the password.
       const who = member?.matricule.toLowerCase() ?? '';
       if (!member || !limiters.loginFailuresPerMember.take(who)) return sendJson(reply, 0);
       if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, 0);
       limiters.loginFailuresPerMember.clear(who);
-      repo.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
-      repo.deleteMemberSessions(member.id_adherent, session.token_hash);
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
+      repo.sessions.deleteMemberSessions(member.id_adherent, session.token_hash);
       return sendJson(reply, 1);
     },
   );
@@ -111,16 +111,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     async (request, reply, query) => {
       const address = addressKey(request.ip);
       if (!limiters.resetRequestFailuresPerAddress.take(address)) return sendJson(reply, 0);
-      const member = repo.memberByLoginName(query.username.trim());
+      const member = repo.members.memberByLoginName(query.username.trim());
       if (!member || member.suspended || member.email === '') return sendJson(reply, 0);
       limiters.resetRequestFailuresPerAddress.release(address);
       const now = ctx.now().getTime();
-      const pending = repo.resetCode(member.id_adherent);
+      const pending = repo.sessions.resetCode(member.id_adherent);
       if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, 0);
       if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, 0);
 
       const code = newResetCode();
-      repo.putResetCode({
+      repo.sessions.putResetCode({
         id_adherent: member.id_adherent,
         code_hash: resetCodeHash(ctx.secret, member.id_adherent, code),
         created_at: now,
@@ -130,7 +130,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         await ctx.mailer.send(resetMail(member, code));
       } catch (error) {
         // A code the member never received must not block the next request.
-        repo.deleteResetCode(member.id_adherent);
+        repo.sessions.deleteResetCode(member.id_adherent);
         request.log.error({ reason: (error as Error).message }, 'reset code mail not sent');
         return sendJson(reply, 0);
       }
@@ -149,9 +149,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       // Unknown users and wrong codes count against the address; every other outcome takes its count back.
       const address = addressKey(request.ip);
       if (!limiters.resetConfirmFailuresPerAddress.take(address)) return sendJson(reply, 2);
-      const member = repo.memberByLoginName(query.username.trim());
+      const member = repo.members.memberByLoginName(query.username.trim());
       if (!member) return sendJson(reply, 2);
-      const pending = repo.resetCode(member.id_adherent);
+      const pending = repo.sessions.resetCode(member.id_adherent);
       const now = ctx.now().getTime();
       const wrong =
         pending !== undefined &&
@@ -162,13 +162,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         return sendJson(reply, 2);
       }
       if (wrong) {
-        repo.countWrongTry(member.id_adherent);
+        repo.sessions.countWrongTry(member.id_adherent);
         return sendJson(reply, 0);
       }
       // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
-      repo.deleteResetCode(member.id_adherent);
-      repo.setPasswordHash(member.id_adherent, await hashPassword(query.password));
-      repo.deleteMemberSessions(member.id_adherent);
+      repo.sessions.deleteResetCode(member.id_adherent);
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password));
+      repo.sessions.deleteMemberSessions(member.id_adherent);
       return sendJson(reply, 1);
     },
   );

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
-import type { DependantKind, DependantRow } from '../db/repository.ts';
+import type { DependantKind, DependantRow } from '../db/members.ts';
 import { operation, Q } from '../http/api.ts';
 import { sendForbidden, sendJson } from '../http/reply.ts';
 import { markVisit, pendingNotifications } from '../notifications.ts';
@@ -18,7 +18,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): 
   operation<{ id_a: string }>(app, '/verif', { id_a: Q.id }, 0, (request, reply, query) => {
     const session = sessionMember(ctx, request, reply, Number(query.id_a));
     if (!session) return reply;
-    return sendJson(reply, repo.consumption(session.id_adherent, ctx.now().getFullYear()));
+    return sendJson(reply, repo.requests.consumption(session.id_adherent, ctx.now().getFullYear()));
   });
 
   operation<{ id: string }>(app, '/mes_notification', { id: Q.id }, 0, (request, reply, query) => {
@@ -38,7 +38,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): 
     operation<{ id_a: string }>(app, path, { id_a: Q.id }, 0, (request, reply, query) => {
       const session = sessionMember(ctx, request, reply, Number(query.id_a));
       if (!session) return reply;
-      const rows = repo.dependants(session.id_adherent, kind);
+      const rows = repo.members.dependants(session.id_adherent, kind);
       return sendJson(reply, rows.length === 0 ? 0 : rows.map(toRecord));
     });
   dependantList('/getconjoint', 'conjoint', spouseRecord);
@@ -53,7 +53,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): 
       return reply.code(404).send();
     }
     const session = currentSession(ctx, request, reply);
-    if (!session || repo.memberById(session.id_adherent)?.photo !== name) return sendForbidden(reply);
+    if (!session || repo.members.memberById(session.id_adherent)?.photo !== name) return sendForbidden(reply);
     let bytes: Buffer;
     try {
       bytes = await readFile(file);

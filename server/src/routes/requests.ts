@@ -1,18 +1,28 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
-import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/repository.ts';
+import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
 import { API, identifier, operation, Q } from '../http/api.ts';
-import { sendForbidden, sendJson } from '../http/reply.ts';
+import { UploadSlots } from '../http/uploads.ts';
+import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import { decodePhoto } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
-import { requestRecord } from '../records.ts';
 
 /** An 8 MB photo is about 10.7 MB of base64, inside the JSON text. */
 export const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
 
-export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export interface RequestRouteOptions {
+  /** Uploads one session may have in flight; default UPLOADS_PER_SESSION. */
+  uploadsPerSession?: number;
+}
+
+export function registerRequestRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: RequestRouteOptions = {},
+): void {
   const { repo } = ctx;
 
   operation<{ id_a: string; annee: string; statut: string }>(
@@ -25,87 +35,131 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!session) return reply;
       const statut = query.statut === '' ? null : Number(query.statut);
       const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null);
-      const rows = repo.memberRequests(session.id_adherent, Number(query.annee), statut);
-      return sendJson(reply, rows.length === 0 ? 0 : rows.map((row) => requestRecord(row, baseline)));
+      const list = repo.requests.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
+      return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
     },
   );
 
   operation<{ id: string }>(app, '/getimage', { id: Q.id }, 0, (request, reply, query) => {
     const session = currentSession(ctx, request, reply);
     if (!session) return sendForbidden(reply);
-    const found = repo.requestById(Number(query.id));
-    if (!found) return sendJson(reply, 0);
-    if (found.id_adherent !== session.id_adherent) return sendForbidden(reply);
-    const jpeg = repo.requestPhoto(found.id_ordonance);
+    // Another member's request is answered as an unknown one, so that no caller learns which
+    // request numbers exist.
+    const found = repo.requests.requestById(Number(query.id));
+    if (!found || found.id_adherent !== session.id_adherent) return sendJson(reply, 0);
+    const jpeg = repo.requests.requestPhoto(found.id_ordonance);
     return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : 0);
   });
 
   // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
-  // application/json or none), so this route reads every body as text and parses it itself.
+  // application/json or none), so this route reads every body as JSON text whatever its type.
+  const uploads = new UploadSlots(options.uploadsPerSession ?? UPLOADS_PER_SESSION);
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT }, (_request, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT },
+      scope.getDefaultJsonParser('error', 'error'),
     );
-    // Only a logged-in member gets to send 12 MB: the session is checked before the body is read.
+    // Only a logged-in member gets to send 12 MB, and only a couple of uploads at a time: both are
+    // checked before the body is read. A refused upload's connection is closed rather than drained.
     scope.addHook('onRequest', async (request, reply) => {
-      if (!currentSession(ctx, request, reply)) return sendForbidden(reply);
+      const session = currentSession(ctx, request, reply);
+      if (!session) return sendForbidden(reply.header('connection', 'close'));
+      if (!uploads.take(session.token_hash, reply.raw)) return sendJson(reply.header('connection', 'close'), 0);
     });
-    scope.post(`${API}/demande`, { bodyLimit: DEMANDE_BODY_LIMIT, config: { refusal: 0 } }, (request, reply) => {
-      const body = parseObject(request.body);
-      const memberId = identifier(body?.['id_adherent']);
-      if (!body || memberId === null) return sendJson(reply, 0);
-      if (!sessionMember(ctx, request, reply, memberId)) return reply;
-      const member = repo.memberById(memberId);
-      if (!member || member.suspended) return sendJson(reply, 0);
+    scope.post(
+      `${API}/demande`,
+      { bodyLimit: DEMANDE_BODY_LIMIT, schema: { body: DEMANDE_BODY }, attachValidation: true, config: { refusal: 0 } },
+      (request, reply) => {
+        const sent = request.body as Record<string, unknown> | undefined;
+        const memberId = identifier(sent?.['id_adherent']);
+        if (memberId === null) return sendJson(reply, 0);
+        if (!sessionMember(ctx, request, reply, memberId)) return reply;
+        if (request.validationError) return sendJson(reply, 0);
+        const body = sent as unknown as DemandeBody;
+        const member = repo.members.memberById(memberId);
+        if (!member || member.suspended) return sendJson(reply, 0);
 
-      const typebon = identifier(body['typebon']);
-      if (typebon === null || typebon > 7) return sendJson(reply, 0);
+        const kind = DEPENDANT_KIND[body.qui];
+        const idDest = Number(body.id_dest);
+        if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest))
+          return sendJson(reply, 0);
+        const pharmacie = Number(body.pharmacie);
+        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, 0);
+        const date = isoCalendarDate(body.date_d_ordonance);
+        if (date === null) return sendJson(reply, 0);
+        const photo = decodePhoto(body.lastImage);
+        if (!photo.ok) return sendJson(reply, 0);
 
-      const qui = body['qui'];
-      if (!BENEFICIARY_KINDS.includes(qui as BeneficiaryKind)) return sendJson(reply, 0);
-      const kind = DEPENDANT_KIND[qui as BeneficiaryKind];
-      const idDest = identifier(body['id_dest']);
-      if (idDest === null) return sendJson(reply, 0);
-      if (kind === null ? idDest !== memberId : !repo.isDependant(memberId, kind, idDest)) return sendJson(reply, 0);
-
-      const pharmacie = identifier(body['pharmacie']);
-      if (pharmacie === null || !repo.establishmentExists(pharmacie)) return sendJson(reply, 0);
-
-      const dateText = body['date_d_ordonance'];
-      const date = typeof dateText === 'string' ? isoCalendarDate(dateText) : null;
-      if (date === null) return sendJson(reply, 0);
-
-      const photoText = body['lastImage'];
-      const photo = typeof photoText === 'string' ? decodePhoto(photoText) : null;
-      if (!photo?.ok) return sendJson(reply, 0);
-
-      repo.insertRequest(
-        {
+        const filing = {
           id_adherent: memberId,
-          type_bon: typebon,
-          qui: qui as BeneficiaryKind,
+          type_bon: Number(body.typebon),
+          qui: body.qui,
           id_dest: idDest,
           id_societe: pharmacie,
           // Lists show the calendar day the member picked, as the picker wrote it.
           date_d_ordonance: date,
-          date_ordonance: localDate(ctx.now()),
-        },
-        photo.jpeg,
-      );
-      return sendJson(reply, 1);
-    });
+        };
+        const now = ctx.now();
+        // The same filing sent again (the member retried after a lost reply, or the browser re-sent
+        // the POST) is answered like the first, and stored once.
+        repo.requests.fileRequest(
+          {
+            ...filing,
+            date_ordonance: localDate(now),
+            filed_at: now.getTime(),
+            filing_hash: filingHash(filing, photo.jpeg),
+          },
+          photo.jpeg,
+          now.getTime() - DUPLICATE_WINDOW_MS,
+        );
+        return sendJson(reply, 1);
+      },
+    );
   });
 }
 
-function parseObject(body: unknown): Record<string, unknown> | null {
-  if (typeof body !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+/** How long an identical filing counts as the same one sent again. */
+export const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Uploads one session may have in flight. */
+export const UPLOADS_PER_SESSION = 2;
+
+/** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
+function filingHash(filing: object, jpeg: Buffer): Buffer {
+  const photo = createHash('sha256').update(jpeg).digest();
+  return createHash('sha256').update(JSON.stringify(filing)).update(photo).digest();
+}
+
+/** A positive identifier, sent as a JSON number or as digit text (numbers are read as text). */
+const ID = { type: 'string', pattern: '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$' } as const;
+
+/**
+ * The body of `demande`. Fastify's validator turns numbers into text for the string fields, so an
+ * id may come either way. What a schema cannot say (a real calendar day, the photo's content, the
+ * member's own dependants) is checked by the route.
+ */
+const DEMANDE_BODY = {
+  type: 'object',
+  required: ['id_adherent', 'qui', 'lastImage', 'id_dest', 'typebon', 'date_d_ordonance', 'pharmacie'],
+  properties: {
+    id_adherent: ID,
+    qui: { enum: [...BENEFICIARY_KINDS] },
+    lastImage: { type: 'string', minLength: 4 },
+    id_dest: ID,
+    typebon: { type: 'string', pattern: '^[1-7]$' },
+    date_d_ordonance: { type: 'string', minLength: 10, maxLength: 40 },
+    pharmacie: ID,
+  },
+} as const;
+
+interface DemandeBody {
+  id_adherent: string;
+  qui: BeneficiaryKind;
+  lastImage: string;
+  id_dest: string;
+  typebon: string;
+  date_d_ordonance: string;
+  pharmacie: string;
 }

@@ -1,0 +1,159 @@
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { runAdmin } from '../src/admin.ts';
+import { API, JPEG, PASSWORDS, query, tempDir, testServer } from './helpers.ts';
+import { withThumbnail } from './jpeg-samples.ts';
+import { killHard, serverProcess, smallFixtureFile } from './process.ts';
+
+const HOUR = 60 * 60 * 1000;
+
+function body(changes: Record<string, unknown> = {}) {
+  return {
+    id_adherent: 1,
+    qui: 'Mon enfant',
+    lastImage: JPEG.toString('base64'),
+    id_dest: '21',
+    typebon: 1,
+    date_d_ordonance: '2026-06-10T10:15:00.000Z',
+    pharmacie: '1',
+    ...changes,
+  };
+}
+
+async function awaLoggedIn() {
+  const server = await testServer();
+  const awa = await server.login('M1001', PASSWORDS.awa);
+  const filed = () => server.repo.requests.memberRequests(1, 2026, 1).filter((r) => r.id_ordonance !== 101);
+  return { server, awa, filed };
+}
+
+describe('a filing sent twice', () => {
+  it('is stored once and answered as accepted both times', async () => {
+    const { awa, filed } = await awaLoggedIn();
+    expect((await awa.demande(body())).json()).toBe(1);
+    expect((await awa.demande(body())).json()).toBe(1);
+    expect(filed()).toHaveLength(1);
+  });
+
+  it('is stored once when both copies arrive at the same moment, as a re-sent POST does', async () => {
+    const { awa, filed } = await awaLoggedIn();
+    const replies = await Promise.all([awa.demande(body()), awa.demande(body())]);
+    expect(replies.map((r) => r.json())).toEqual([1, 1]);
+    expect(filed()).toHaveLength(1);
+  });
+
+  it('is the same filing when only the form of its values differs: ids as numbers, the date with another time', async () => {
+    const { awa, filed } = await awaLoggedIn();
+    await awa.demande(body());
+    expect((await awa.demande(body({ id_dest: 21, pharmacie: 1, date_d_ordonance: '2026-06-10' }))).json()).toBe(1);
+    expect(filed()).toHaveLength(1);
+  });
+
+  it.each([
+    ['another photo', { lastImage: withThumbnail().toString('base64') }],
+    ['another voucher type', { typebon: 2 }],
+    ['another beneficiary', { qui: 'Moi', id_dest: 1 }],
+    ['another document date', { date_d_ordonance: '2026-06-09' }],
+    ['another establishment', { pharmacie: '2' }],
+  ])('with %s is a second request, stored apart', async (_case, changes) => {
+    const { awa, filed } = await awaLoggedIn();
+    await awa.demande(body());
+    expect((await awa.demande(body(changes))).json()).toBe(1);
+    expect(filed()).toHaveLength(2);
+  });
+
+  it.each([
+    ['more than 24 hours later', 24 * HOUR + 1000, null],
+    ['after the first was rejected', HOUR, ['reject', 'Photo illisible']],
+    ['after the first got its voucher', HOUR, ['issue']],
+  ])('is stored again %s', async (_case, later, command) => {
+    const { server, awa, filed } = await awaLoggedIn();
+    await awa.demande(body());
+    if (command) {
+      const [name, ...rest] = command;
+      const id = filed()[0]?.id_ordonance as number;
+      await runAdmin([name as string, String(id), ...rest], { DATA_DIR: server.dataDir });
+    }
+    server.clock.advance(later);
+    expect((await awa.demande(body())).json()).toBe(1);
+    expect(server.repo.requests.memberRequests(1, 2026, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
+  });
+
+  it('is within the day 23 hours later', async () => {
+    const { server, awa, filed } = await awaLoggedIn();
+    await awa.demande(body());
+    server.clock.advance(23 * HOUR);
+    await awa.demande(body());
+    expect(filed()).toHaveLength(1);
+  });
+});
+
+describe('the commit of a filing', () => {
+  it('is synced to disk (synchronous=FULL), while the rest of the server keeps NORMAL', async () => {
+    const { server, awa } = await awaLoggedIn();
+    const { db } = server.repo;
+    const steps: string[] = [];
+    db.function('note_insert', () => void steps.push('insert'));
+    db.exec('CREATE TEMP TRIGGER note_filing AFTER INSERT ON requests BEGIN SELECT note_insert(); END');
+    const original = db.pragma.bind(db);
+    vi.spyOn(db, 'pragma').mockImplementation((source: string, options?: { simple?: boolean }) => {
+      steps.push(source.replace(/\s+/g, ' '));
+      return original(source, options);
+    });
+
+    expect((await awa.demande(body())).json()).toBe(1);
+    expect(steps).toEqual(['synchronous = FULL', 'insert', 'synchronous = NORMAL']);
+    expect(original('synchronous', { simple: true })).toBe(1);
+  });
+});
+
+describe('filings across a crash', () => {
+  it('are all found after the server is killed mid-burst, each acknowledged one exactly once', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const fixture = smallFixtureFile();
+    const first = await serverProcess(dataDir, fixture);
+    const cookies: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const login = await fetch(
+        `${first.url}${API}/connexion?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`,
+      );
+      cookies.push((login.headers.get('set-cookie') ?? '').split(';')[0] as string);
+    }
+
+    // Four sessions, two filings in flight each, every filing of its own document date; the server
+    // is killed once 40 have been acknowledged.
+    const acknowledged: string[] = [];
+    let next = 0;
+    let killed: Promise<void> | null = null;
+    const dateOf = (n: number) => new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
+    const sender = async (cookie: string) => {
+      while (!killed && next < 400) {
+        const date = dateOf(next++);
+        try {
+          const reply = await fetch(`${first.url}${API}/demande`, {
+            method: 'POST',
+            headers: { cookie },
+            body: JSON.stringify(body({ qui: 'Moi', id_dest: 1, date_d_ordonance: date })),
+          });
+          if ((await reply.json()) === 1) acknowledged.push(date);
+        } catch {
+          // The connection died with the server: this filing was never acknowledged.
+        }
+        if (acknowledged.length >= 40 && !killed) killed = killHard(first);
+      }
+    };
+    await Promise.all(cookies.flatMap((cookie) => [sender(cookie), sender(cookie)]));
+    await killed;
+    expect(acknowledged.length).toBeGreaterThanOrEqual(40);
+
+    const second = await serverProcess(dataDir, fixture);
+    const year = new Date().getFullYear();
+    const list = (await (
+      await fetch(`${second.url}${API}/mesdemandes?${query({ id_a: 1, annee: year, statut: 1 })}`, {
+        headers: { cookie: cookies[0] as string },
+      })
+    ).json()) as { date_d_ordonance: string }[];
+    const stored = list.map((r) => r.date_d_ordonance);
+    for (const date of acknowledged) expect(stored.filter((d) => d === date)).toHaveLength(1);
+  }, 60_000);
+});
