@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
 import { ChoixdemandeScreen } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
@@ -101,12 +102,9 @@ test('the buttons of the form’s dialogs, picker and sheet read as written', as
   await form.choose('qui', 'Moi');
   await form.choose('pharmacie', 'Laboratoire Bio Sahel (Niamey)');
   await form.addPhoto('Galerie', {
-    name: 'examen.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    ),
+    name: 'examen.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await readFile('e2e/fixtures/photos/ordonnance.jpg'),
   });
   await form.envoyer.click();
   await expect(dialog(page).locator('.alert-button')).toHaveCount(2);
