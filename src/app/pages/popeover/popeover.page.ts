@@ -9,6 +9,7 @@ import { keyOutline, logOutOutline, shareSocialOutline } from 'ionicons/icons';
 import { STORE_PAGE_URL } from '../../core/config';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
+import { nameOwnOverlay } from '../../core/overlay-name';
 import { ShareSheet } from '../../core/platform/share-sheet';
 
 export const SHARE_MESSAGE = "Découvrez l'application Wenza!";
@@ -28,6 +29,7 @@ export class PopeoverPage {
   private readonly shareSheet = inject(ShareSheet);
 
   constructor() {
+    nameOwnOverlay('ion-popover', 'Menu du compte');
     addIcons({ keyOutline, shareSocialOutline, logOutOutline });
   }
 

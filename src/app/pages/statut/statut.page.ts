@@ -21,7 +21,13 @@ import { STATUT_CONTENT } from './statut.content';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <app-document-text [document]="document"></app-document-text>
+      <app-document-text
+        class="wenza-scroll-region"
+        tabindex="0"
+        role="region"
+        [attr.aria-label]="document.title"
+        [document]="document"
+      ></app-document-text>
     </ion-content>
   `,
 })
