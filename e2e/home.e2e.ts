@@ -87,7 +87,7 @@ test('the badge appears once a request changes, opens the request list, and is r
   await page.goBack();
   await home.expectShown();
   await expect(home.badge).toHaveText('1');
-  await expect(home.root.getByRole('button', { name: 'Notifications : 1' })).toBeVisible();
+  await expect(home.root.getByRole('button', { name: '1 changement non vu sur vos demandes' })).toBeVisible();
   await expect(home.badge).toHaveClass(/\bblink\b/);
   await expect(home.badge.locator('ion-icon[name="notifications"]')).toBeVisible();
 

@@ -52,7 +52,10 @@ test('a member with requests in all four states sees each with its state, and th
   for (const [who, label, colour, buttons] of cases) {
     const card = list.request(who);
     await expect(card.status).toHaveText(label);
-    await expect(card.status).toHaveCSS('color', colour);
+    // The state's colour marks the label, which itself stays in the dark text colour to be legible.
+    await expect(card.statusMark).toHaveCSS('background-color', colour);
+    await expect(card.status).toHaveCSS('border-color', colour);
+    await expect(card.status).toHaveCSS('color', 'rgb(31, 31, 31)');
     await expect(card.buttons).toHaveText(buttons);
     await expect(card.reason).toHaveCount(label === 'Rejeté' ? 1 : 0);
   }

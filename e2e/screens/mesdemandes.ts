@@ -55,6 +55,10 @@ export class RequestCard {
   get status() {
     return this.card.locator('.request-status');
   }
+  /** The dot in the state's colour beside its label. */
+  get statusMark() {
+    return this.status.locator('.status-mark');
+  }
   get bell() {
     return this.card.locator('ion-icon[name="notifications"]');
   }

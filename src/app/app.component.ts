@@ -11,6 +11,7 @@ import { PlatformReady } from './core/platform/platform-ready';
 import { Splash } from './core/platform/splash';
 import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
+import { ScreenTitle } from './core/screen-title';
 
 /** The outermost component: the screen stack, and the start-up that picks its first screen. */
 @Component({
@@ -32,9 +33,11 @@ export class AppRoot implements OnInit {
   private readonly location = inject(Location);
   private readonly backButton = inject(BackButton);
   private readonly requestDraft = inject(RequestDraft);
+  private readonly screenTitle = inject(ScreenTitle);
 
   ngOnInit(): void {
     this.backButton.start();
+    this.screenTitle.start();
     void this.start();
   }
 

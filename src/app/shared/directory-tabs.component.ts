@@ -19,7 +19,7 @@ export interface DirectoryTab {
   imports: [IonToolbar, IonSegment, IonSegmentButton, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toolbar class="tabs-toolbar">
+    <ion-toolbar class="tabs-toolbar" [class.fit]="fit()">
       <ion-segment scrollable="true" [value]="value()" (ionChange)="segmentChanged($event)">
         @for (tab of tabs(); track tab.value) {
           <ion-segment-button [value]="tab.value">
@@ -41,10 +41,24 @@ export interface DirectoryTab {
       min-height: 48px;
       text-transform: none;
     }
+    /* A label may take two lines, so that a few tabs all show on a 360 px screen; on a narrower one
+       the bar scrolls, with a shadow at the edge where tabs are hidden. */
+    .fit ion-segment-button {
+      --padding-start: 6px;
+      --padding-end: 6px;
+      min-width: 0;
+    }
+    .fit ion-label {
+      white-space: normal;
+      line-height: 1.2;
+      margin: 6px 0;
+    }
   `,
 })
 export class DirectoryTabsComponent {
   readonly tabs = input.required<readonly DirectoryTab[]>();
+  /** Whether the labels may wrap so that every tab fits the width. */
+  readonly fit = input(false);
   /** The selected tab's value. */
   readonly value = model.required<string>();
 

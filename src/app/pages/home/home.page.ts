@@ -24,7 +24,16 @@ import { ExternalBrowser } from '../../core/platform/external-browser';
 import type { Amount, Identifier, MemberRecord } from '../../core/records';
 import type { ScreenName } from '../../core/screen-registry';
 import { Ui } from '../../core/ui';
-import { ceilingReached, gaugeWidth, needsUpdate, notificationCount, percentage, percentageText } from './home.rules';
+import {
+  badgeLabel,
+  ceilingReached,
+  gaugeLabel,
+  gaugeWidth,
+  needsUpdate,
+  notificationCount,
+  percentage,
+  percentageText,
+} from './home.rules';
 
 addIcons({ notifications, 'log-out-outline': logOutOutline });
 
@@ -103,6 +112,8 @@ export class HomePage {
   protected readonly consommationText = computed(() => formatFr(this.consommation()));
   protected readonly pourentageText = computed(() => percentageText(this.pourentage()));
   protected readonly gaugeWidth = computed(() => gaugeWidth(this.pourentage()));
+  protected readonly gaugeLabel = computed(() => gaugeLabel(this.pourentage()));
+  protected readonly badgeLabel = badgeLabel;
   protected readonly badge = computed(() => {
     const count = this.notificationalert();
     return count !== null && count > 0 ? count : null;

@@ -1,4 +1,17 @@
-import { ceilingReached, gaugeWidth, needsUpdate, notificationCount, percentage, percentageText } from './home.rules';
+import { registerLocaleData } from '@angular/common';
+import localeFr from '@angular/common/locales/fr';
+import {
+  badgeLabel,
+  ceilingReached,
+  gaugeLabel,
+  gaugeWidth,
+  needsUpdate,
+  notificationCount,
+  percentage,
+  percentageText,
+} from './home.rules';
+
+registerLocaleData(localeFr, 'fr');
 
 describe('consumption against the ceiling of 1 000 000', () => {
   it.each([
@@ -27,6 +40,22 @@ describe('consumption against the ceiling of 1 000 000', () => {
   it.each([null, undefined, '', 'abc', {}, []])('%j is no amount', (reply) => {
     expect(percentage(reply)).toBeNull();
   });
+});
+
+describe('what a screen reader says', () => {
+  it.each([
+    [12.35, '12,35 % du plafond utilisé'],
+    [0, '0 % du plafond utilisé'],
+    [-0, '0 % du plafond utilisé'],
+    [100, '100 % du plafond utilisé'],
+    [1234.5, '1\u00a0234,5 % du plafond utilisé'],
+  ])('the gauge at %d %% reads "%s"', (share, label) => expect(gaugeLabel(share)).toBe(label));
+
+  it.each([
+    [1, '1 changement non vu sur vos demandes'],
+    [3, '3 changements non vus sur vos demandes'],
+    [1200, '1\u00a0200 changements non vus sur vos demandes'],
+  ])('a badge of %d reads "%s"', (count, label) => expect(badgeLabel(count)).toBe(label));
 });
 
 describe('notificationCount', () => {

@@ -1,4 +1,5 @@
 import { ANNUAL_CEILING, APP_VERSION } from '../../core/config';
+import { formatFr } from '../../core/number-format';
 import { isCode, toNumber } from '../../core/reply-code';
 
 /** The filled part of the gauge never gets narrower than this, so its label stays readable. */
@@ -18,6 +19,17 @@ export function percentage(consumption: unknown, ceiling: number = ANNUAL_CEILIN
 /** A plain decimal: full stop, no grouping, no trailing zeros (12.35, 12.3, 7, 0). */
 export function percentageText(value: number): string {
   return String(value === 0 ? 0 : value);
+}
+
+/** What a screen reader says of the gauge: the share in the French format, "12,35 % du plafond utilisé". */
+export function gaugeLabel(value: number): string {
+  return `${formatFr(value === 0 ? 0 : value)} % du plafond utilisé`;
+}
+
+/** What a screen reader says of the badge: how many changes to the requests the member has not seen. */
+export function badgeLabel(count: number): string {
+  const n = formatFr(count);
+  return count > 1 ? `${n} changements non vus sur vos demandes` : `${n} changement non vu sur vos demandes`;
 }
 
 /** Width of the filled part of the gauge, in per cent of the track. */

@@ -170,7 +170,9 @@ describe('MesdemandesPage request cards', () => {
     const card = cards()[index];
     const status = card.querySelector<HTMLElement>('.request-status')!;
     expect(status.textContent?.trim()).toBe(label);
-    expect(status.style.color).toBe(colour);
+    // The state's colour goes to its mark and border; the label's text keeps the text colour.
+    expect(status.style.getPropertyValue('--status-colour')).toBe(colour);
+    expect(status.style.color).toBe('');
     expect(squash(card)).toContain(establishment);
     const buttons = [...card.querySelectorAll('ion-button')].map((b) => squash(b));
     expect(buttons).toEqual(voucher ? [documentLabel, 'Le bon'] : [documentLabel]);
