@@ -3,11 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { API_BASE_URL } from '../../core/config';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
-import { PicturePicker } from '../../core/platform/picture-picker';
+import { PicturePicker, UnreadablePicture } from '../../core/platform/picture-picker';
+import { type DraftValues, RequestDraft } from '../../core/request-draft';
 import { Ui } from '../../core/ui';
 import { byText, renderScreen, settle, shownText, shownTexts, submitForm } from '../../../testing/screen';
 import { FairedemandePage } from './fairedemande.page';
@@ -52,6 +53,10 @@ interface Options {
   http?: boolean;
   /** The role of the button that closes the confirmation. */
   dialogRole?: string;
+  /** Whether opening the camera may end the app (Android). */
+  mayEndApp?: boolean;
+  /** The values a restarted app hands back to the form opened with `reprise`. */
+  kept?: DraftValues | null;
 }
 
 function setUp(options: Options = {}) {
@@ -68,6 +73,12 @@ function setUp(options: Options = {}) {
     [];
   const dialogs: { header?: string; message?: string; buttons: unknown[] }[] = [];
   const verifiercompte = vi.fn(async () => undefined);
+  const draft = {
+    needed: options.mayEndApp ?? false,
+    save: vi.fn(async (values: DraftValues, id: unknown) => void events.push(`draft kept ${values.qui} ${id}`)),
+    clear: vi.fn(async () => void events.push('draft cleared')),
+    take: vi.fn(async () => options.kept ?? null),
+  };
   let sheetLeft: () => void = () => undefined;
   const sheetGone = new Promise<void>((resolve) => (sheetLeft = resolve));
   TestBed.configureTestingModule({
@@ -75,8 +86,13 @@ function setUp(options: Options = {}) {
       options.http ? [provideHttpClient(), provideHttpClientTesting()] : { provide: DataService, useValue: data },
       {
         provide: OVERLAY_NAV_PARAMS,
-        useValue: { id: options.id ?? 1, titre: options.titre ?? 'Produits pharmaceutiques' },
+        useValue: {
+          id: options.id ?? 1,
+          titre: options.titre ?? 'Produits pharmaceutiques',
+          ...(options.kept !== undefined ? { reprise: true } : {}),
+        },
       },
+      { provide: RequestDraft, useValue: draft },
       { provide: MemberState, useValue: { read: async () => ({ id_adherent: 1, region_adherent: 'Niamey' }) } },
       { provide: AccountCheck, useValue: { verifiercompte, deconnection: vi.fn() } },
       { provide: Navigator, useValue: { setRoot: async (n: string) => void events.push(`root ${n}`) } },
@@ -157,6 +173,7 @@ function setUp(options: Options = {}) {
     events,
     data,
     pick,
+    draft,
     sheets,
     dialogs,
     verifiercompte,
@@ -194,15 +211,31 @@ describe('FairedemandePage sending', () => {
     expect(data.demande).toHaveBeenCalledTimes(2);
   });
 
-  it('a transport failure closes the indicator, shows nothing and keeps every value', async () => {
-    const { events, fill, send, values } = setUp({
-      demande: async () => Promise.reject(new Error('down')),
+  it.each([
+    ['a transport failure', new ServerFailure('transport')],
+    ['a reply that is not JSON', new ServerFailure('not-json')],
+    ['a server error', new ServerFailure('status', 500)],
+  ])('%s closes the indicator, then says "Echec de connexion,ressayez." and keeps every value', async (_w, failure) => {
+    const { events, data, fill, send, values } = setUp({
+      demande: async () => Promise.reject(failure),
+      dialogRole: 'confirm',
+    });
+    await fill();
+    await send();
+    expect(events).toEqual(['loading', 'loading closed', 'popup Erreur: Echec de connexion,ressayez.']);
+    expect(values()).toEqual(FILLED);
+    await send();
+    expect(data.demande).toHaveBeenCalledTimes(2);
+  });
+
+  it('an ended session closes the indicator and leaves the word to the log-out', async () => {
+    const { events, fill, send } = setUp({
+      demande: async () => Promise.reject(new ServerFailure('session-ended', 403)),
       dialogRole: 'confirm',
     });
     await fill();
     await send();
     expect(events).toEqual(['loading', 'loading closed']);
-    expect(values()).toEqual(FILLED);
   });
 
   it('offline, shows the plain alert and sends nothing', async () => {
@@ -380,5 +413,91 @@ describe('FairedemandePage form', () => {
     page.ionViewDidEnter();
     await settle();
     expect(verifiercompte.mock.calls).toEqual([[1], [1]]);
+  });
+});
+
+describe('FairedemandePage photo', () => {
+  it.each([
+    ['without a photo yet', null, "Ce fichier n'est pas une photo lisible.", null],
+    [
+      'after a photo',
+      'OLD',
+      "Ce fichier n'est pas une photo lisible. La photo précédente est conservée.",
+      'data:image/jpeg;base64,OLD',
+    ],
+  ])(
+    'a file that is no readable picture, %s, is named as such and changes nothing',
+    async (_w, before, text, after) => {
+      const replies = [async () => before, async () => Promise.reject(new UnreadablePicture())];
+      const { page, events, photo, shown } = setUp({ pick: () => replies.shift()!() });
+      if (before) await page.takePicture('gallery');
+      else replies.shift();
+      await shown();
+      events.length = 0;
+      await page.takePicture('gallery');
+      await shown();
+      expect(events).toEqual([`popup Erreur: ${text}`]);
+      expect(photo()).toBe(after);
+    },
+  );
+
+  it('on a phone whose system may end the app, keeps the form before the camera or gallery opens and forgets it after', async () => {
+    const { page, events, pick, draft, fill, choose } = setUp({ mayEndApp: true });
+    await fill();
+    choose('qui', 'Moi');
+    events.length = 0;
+    await page.takePicture('camera');
+    expect(events).toEqual(['draft kept Moi 1', 'draft cleared']);
+    const saved = draft.save.mock.invocationCallOrder.at(-1)!;
+    const picked = pick.mock.invocationCallOrder.at(-1)!;
+    const cleared = draft.clear.mock.invocationCallOrder.at(-1)!;
+    expect(saved < picked && picked < cleared).toBe(true);
+    expect(draft.save.mock.calls.at(-1)![0]).toEqual({
+      id: 1,
+      titre: 'Produits pharmaceutiques',
+      qui: 'Moi',
+      conjoint: '',
+      enfant: '',
+      myDate: '2026-03-14',
+      pharmacie: '1',
+      lastImage: 'NEW',
+    });
+    events.length = 0;
+    await page.takePicture('gallery');
+    expect(events).toEqual(['draft kept Moi 1', 'draft cleared']);
+  });
+
+  it('keeps nothing where opening the camera cannot end the app', async () => {
+    const { page, events, pick, draft } = setUp({ mayEndApp: false });
+    await page.takePicture('camera');
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(draft.save).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('a form reopened after the system ended the app comes back with its values and the photo taken meanwhile', async () => {
+    const kept: DraftValues = {
+      id: 3,
+      titre: 'Hospitalisation',
+      qui: 'Mon enfant',
+      conjoint: '',
+      enfant: '21',
+      myDate: '2026-03-14',
+      pharmacie: '2',
+      lastImage: 'RESTORED',
+    };
+    const { draft, shown, values, envoyer } = setUp({ id: 3, titre: 'Hospitalisation', kept });
+    await shown();
+    expect(draft.take).toHaveBeenCalledTimes(1);
+    expect(values()).toEqual(['Mon enfant', '21', '14/03/2026', '2', 'data:image/jpeg;base64,RESTORED']);
+    expect(envoyer().disabled).toBe(false);
+  });
+
+  it('a form opened from the chooser takes no kept values', async () => {
+    const { draft, shown, values, envoyer } = setUp();
+    await shown();
+    expect(draft.take).not.toHaveBeenCalled();
+    expect(values()).toEqual(['', undefined, 'JJ/MM/AAAA', '', null]);
+    expect(envoyer().disabled).toBe(true);
   });
 });
