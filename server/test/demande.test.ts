@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { JPEG, PASSWORDS, testServer } from './helpers.ts';
+import { JPEG, PASSWORDS, testServer, filingBody } from './helpers.ts';
 import { paddedJpeg } from './jpeg-samples.ts';
 
 const photo = JPEG.toString('base64');
-
-/** What the app posts for Awa's child at the pharmacy, key by key in the app's order. */
-function body(changes: Record<string, unknown> = {}) {
-  return {
-    id_adherent: 1,
-    qui: 'Mon enfant',
-    lastImage: photo,
-    id_dest: '21',
-    typebon: 1,
-    date_d_ordonance: '2026-06-10T10:15:00.000Z',
-    pharmacie: '1',
-    ...changes,
-  };
-}
 
 async function awaLoggedIn() {
   const server = await testServer();
@@ -34,7 +20,7 @@ describe('POST /demande', () => {
     ['no content type', null],
   ])('files the request sent as %s: state 1, filed today, with its photo', async (_case, contentType) => {
     const { awa, pending } = await awaLoggedIn();
-    const reply = await awa.demande(body(), contentType);
+    const reply = await awa.demande(filingBody(), contentType);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toBe(1);
 
@@ -62,7 +48,7 @@ describe('POST /demande', () => {
     ['minutes only', '2026-06-10T08:00'],
   ])('accepts the document date as %s and keeps its calendar day', async (_case, date) => {
     const { awa, pending } = await awaLoggedIn();
-    expect((await awa.demande(body({ date_d_ordonance: date }))).json()).toBe(1);
+    expect((await awa.demande(filingBody({ date_d_ordonance: date }))).json()).toBe(1);
     expect((await pending())[0]).toMatchObject({ date_d_ordonance: '2026-06-10' });
   });
 
@@ -74,7 +60,7 @@ describe('POST /demande', () => {
       { qui: 'Autre', id_dest: '31', typebon: 7 },
       { qui: 'Mon enfant', id_dest: 21, typebon: '6' },
     ];
-    for (const changes of cases) expect((await awa.demande(body(changes))).json()).toBe(1);
+    for (const changes of cases) expect((await awa.demande(filingBody(changes))).json()).toBe(1);
     expect((await pending()).map((r) => r).slice(0, 4)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ nomprenom: 'MOUSSA Awa', type_bon: 2 }),
@@ -117,7 +103,7 @@ describe('POST /demande', () => {
     ['a photo over 8 MB', { lastImage: oversized.toString('base64') }],
   ])('refuses %s with 0 and files nothing', async (_case, changes) => {
     const { awa, pending } = await awaLoggedIn();
-    const reply = await awa.demande(body(changes));
+    const reply = await awa.demande(filingBody(changes));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toBe(0);
     expect((await pending()).map((r) => r.id_ordonance)).toEqual([101]);
@@ -126,7 +112,7 @@ describe('POST /demande', () => {
   it('takes a photo of just under 8 MB', async () => {
     const { awa } = await awaLoggedIn();
     const large = paddedJpeg(8 * 1024 * 1024 - 64);
-    expect((await awa.demande(body({ lastImage: large.toString('base64') }))).json()).toBe(1);
+    expect((await awa.demande(filingBody({ lastImage: large.toString('base64') }))).json()).toBe(1);
   });
 
   it.each([
@@ -143,7 +129,7 @@ describe('POST /demande', () => {
 
   it('refuses a body over the limit with 0, not with an error status', async () => {
     const { awa } = await awaLoggedIn();
-    const reply = await awa.demande(body({ lastImage: 'A'.repeat(13 * 1024 * 1024) }));
+    const reply = await awa.demande(filingBody({ lastImage: 'A'.repeat(13 * 1024 * 1024) }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toBe(0);
   });
@@ -151,25 +137,25 @@ describe('POST /demande', () => {
   it('refuses a member suspended since logging in', async () => {
     const { server, awa, pending } = await awaLoggedIn();
     await runAdmin(['suspend', 'M1001'], { DATA_DIR: server.dataDir });
-    expect((await awa.demande(body())).json()).toBe(0);
+    expect((await awa.demande(filingBody())).json()).toBe(0);
     expect((await pending()).length).toBe(1);
   });
 
   it('answers 403 to a large body without a session, before reading it', async () => {
     const server = await testServer();
-    const reply = await server.client().demande(body({ lastImage: 'A'.repeat(11 * 1024 * 1024) }));
+    const reply = await server.client().demande(filingBody({ lastImage: 'A'.repeat(11 * 1024 * 1024) }));
     expect(reply.statusCode).toBe(403);
   });
 
   it('answers 403 without a session, and for another member’s id', async () => {
     const { server, awa } = await awaLoggedIn();
-    expect((await server.client().demande(body())).statusCode).toBe(403);
-    expect((await awa.demande(body({ id_adherent: 2, qui: 'Moi', id_dest: '2' }))).statusCode).toBe(403);
+    expect((await server.client().demande(filingBody())).statusCode).toBe(403);
+    expect((await awa.demande(filingBody({ id_adherent: 2, qui: 'Moi', id_dest: '2' }))).statusCode).toBe(403);
   });
 
   it('refuses one member’s dependant named by another member', async () => {
     const server = await testServer();
     const bello = await server.login('M1002', PASSWORDS.bello);
-    expect((await bello.demande(body({ id_adherent: 2, qui: 'Mon conjoint', id_dest: '11' }))).json()).toBe(0);
+    expect((await bello.demande(filingBody({ id_adherent: 2, qui: 'Mon conjoint', id_dest: '11' }))).json()).toBe(0);
   });
 });

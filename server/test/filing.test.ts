@@ -1,24 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { API, JPEG, PASSWORDS, query, tempDir, testServer } from './helpers.ts';
+import { API, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
 import { withThumbnail } from './jpeg-samples.ts';
 import { killHard, serverProcess, smallFixtureFile } from './process.ts';
 
 const HOUR = 60 * 60 * 1000;
-
-function body(changes: Record<string, unknown> = {}) {
-  return {
-    id_adherent: 1,
-    qui: 'Mon enfant',
-    lastImage: JPEG.toString('base64'),
-    id_dest: '21',
-    typebon: 1,
-    date_d_ordonance: '2026-06-10T10:15:00.000Z',
-    pharmacie: '1',
-    ...changes,
-  };
-}
 
 async function awaLoggedIn() {
   const server = await testServer();
@@ -30,22 +17,24 @@ async function awaLoggedIn() {
 describe('a filing sent twice', () => {
   it('is stored once and answered as accepted both times', async () => {
     const { awa, filed } = await awaLoggedIn();
-    expect((await awa.demande(body())).json()).toBe(1);
-    expect((await awa.demande(body())).json()).toBe(1);
+    expect((await awa.demande(filingBody())).json()).toBe(1);
+    expect((await awa.demande(filingBody())).json()).toBe(1);
     expect(filed()).toHaveLength(1);
   });
 
   it('is stored once when both copies arrive at the same moment, as a re-sent POST does', async () => {
     const { awa, filed } = await awaLoggedIn();
-    const replies = await Promise.all([awa.demande(body()), awa.demande(body())]);
+    const replies = await Promise.all([awa.demande(filingBody()), awa.demande(filingBody())]);
     expect(replies.map((r) => r.json())).toEqual([1, 1]);
     expect(filed()).toHaveLength(1);
   });
 
   it('is the same filing when only the form of its values differs: ids as numbers, the date with another time', async () => {
     const { awa, filed } = await awaLoggedIn();
-    await awa.demande(body());
-    expect((await awa.demande(body({ id_dest: 21, pharmacie: 1, date_d_ordonance: '2026-06-10' }))).json()).toBe(1);
+    await awa.demande(filingBody());
+    expect((await awa.demande(filingBody({ id_dest: 21, pharmacie: 1, date_d_ordonance: '2026-06-10' }))).json()).toBe(
+      1,
+    );
     expect(filed()).toHaveLength(1);
   });
 
@@ -57,8 +46,8 @@ describe('a filing sent twice', () => {
     ['another establishment', { pharmacie: '2' }],
   ])('with %s is a second request, stored apart', async (_case, changes) => {
     const { awa, filed } = await awaLoggedIn();
-    await awa.demande(body());
-    expect((await awa.demande(body(changes))).json()).toBe(1);
+    await awa.demande(filingBody());
+    expect((await awa.demande(filingBody(changes))).json()).toBe(1);
     expect(filed()).toHaveLength(2);
   });
 
@@ -68,22 +57,22 @@ describe('a filing sent twice', () => {
     ['after the first got its voucher', HOUR, ['issue']],
   ])('is stored again %s', async (_case, later, command) => {
     const { server, awa, filed } = await awaLoggedIn();
-    await awa.demande(body());
+    await awa.demande(filingBody());
     if (command) {
       const [name, ...rest] = command;
       const id = filed()[0]?.id_ordonance as number;
       await runAdmin([name as string, String(id), ...rest], { DATA_DIR: server.dataDir });
     }
     server.clock.advance(later);
-    expect((await awa.demande(body())).json()).toBe(1);
+    expect((await awa.demande(filingBody())).json()).toBe(1);
     expect(server.repo.requests.memberRequests(1, 2026, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
   });
 
   it('is within the day 23 hours later', async () => {
     const { server, awa, filed } = await awaLoggedIn();
-    await awa.demande(body());
+    await awa.demande(filingBody());
     server.clock.advance(23 * HOUR);
-    await awa.demande(body());
+    await awa.demande(filingBody());
     expect(filed()).toHaveLength(1);
   });
 });
@@ -101,7 +90,7 @@ describe('the commit of a filing', () => {
       return original(source, options);
     });
 
-    expect((await awa.demande(body())).json()).toBe(1);
+    expect((await awa.demande(filingBody())).json()).toBe(1);
     expect(steps).toEqual(['synchronous = FULL', 'insert', 'synchronous = NORMAL']);
     expect(original('synchronous', { simple: true })).toBe(1);
   });
@@ -133,7 +122,7 @@ describe('filings across a crash', () => {
           const reply = await fetch(`${first.url}${API}/demande`, {
             method: 'POST',
             headers: { cookie },
-            body: JSON.stringify(body({ qui: 'Moi', id_dest: 1, date_d_ordonance: date })),
+            body: JSON.stringify(filingBody({ qui: 'Moi', id_dest: 1, date_d_ordonance: date })),
           });
           if ((await reply.json()) === 1) acknowledged.push(date);
         } catch {

@@ -162,6 +162,20 @@ function request(id: number, member: number, fields: Record<string, unknown>) {
 
 export type Fixture = ReturnType<typeof smallFixture>;
 
+/** What the app posts for Awa's child at the pharmacy, key by key in the app's order. */
+export function filingBody(changes: Record<string, unknown> = {}) {
+  return {
+    id_adherent: 1,
+    qui: 'Mon enfant',
+    lastImage: JPEG.toString('base64'),
+    id_dest: '21',
+    typebon: 1,
+    date_d_ordonance: '2026-06-10T10:15:00.000Z',
+    pharmacie: '1',
+    ...changes,
+  };
+}
+
 export interface TestServerOptions {
   fixture?: unknown;
   clock?: Clock;

@@ -1,3 +1,4 @@
+import type { DraftValues } from '../../core/request-draft';
 import type {
   BeneficiaryKind,
   ChildRecord,
@@ -101,15 +102,8 @@ export function displayDay(isoDay: string): string {
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
 
-/** The form's values that decide whether it may be sent. */
-export interface FormValues {
-  qui: string;
-  conjoint: string;
-  enfant: string;
-  myDate: string;
-  pharmacie: string;
-  lastImage: string;
-}
+/** The form's values that decide whether it may be sent: what is kept of it, but for its kind. */
+export type FormValues = Omit<DraftValues, 'id' | 'titre'>;
 
 /** Only the name list that is shown counts; "Moi" needs none. */
 export function canSend(form: FormValues): boolean {
