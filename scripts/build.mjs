@@ -2,6 +2,7 @@
 // --no-precompress leaves out the .br and .gz copies (the Android app has its files on the phone).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { markFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -29,6 +30,8 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outputAt = given.indexOf('--output-path');
 const output = path.resolve(root, outputAt >= 0 ? given[outputAt + 1] : 'dist/wenza', 'browser');
+const screens = await markFirstScreens(output);
+for (const [screen, files] of Object.entries(screens)) console.log(`${screen} first: ${files.length} files preloaded`);
 if (!given.includes('--no-precompress')) {
   const count = await precompress(output);
   console.log(`Compressed ${count} files (.br, .gz) in ${path.relative(root, output) || '.'}`);

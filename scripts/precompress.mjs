@@ -12,6 +12,19 @@ const gz = promisify(gzip);
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map)$/;
 /** Below this a compressed copy saves less than its headers cost (the server's own threshold). */
 const MIN_BYTES = 1024;
+/**
+ * Files a deployment may change in place (the page and the service worker's files, sent with
+ * no-cache) are left to the server to compress as they are at each request: a copy made here
+ * would go stale with them. Hashed files cannot change under their name.
+ */
+const CHANGED_IN_PLACE = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -25,6 +38,7 @@ async function* files(dir) {
 export async function precompress(dir) {
   const work = [];
   for await (const file of files(dir)) {
+    if (path.dirname(file) === dir && CHANGED_IN_PLACE.has(path.basename(file))) continue;
     if (!COMPRESSIBLE.test(file) || (await stat(file)).size < MIN_BYTES) continue;
     work.push(
       (async () => {

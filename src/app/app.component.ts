@@ -10,6 +10,7 @@ import { PlatformReady } from './core/platform/platform-ready';
 import { Splash } from './core/platform/splash';
 import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
+import { preloadFirstScreen, afterFirstScreen } from './core/startup-preload';
 
 /** The outermost component: the screen stack, and the start-up that picks its first screen. */
 @Component({
@@ -43,11 +44,13 @@ export class AppRoot implements OnInit {
     void this.permissions.requestStartupPermissions().catch(() => undefined);
     // An unreadable store starts the app as if no member were stored.
     const member = await stored;
+    const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
+    preloadFirstScreen(root, member);
     await this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
-    const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
     this.rootPage.set(root);
     await this.navigator.setRoot(root);
+    afterFirstScreen();
     await this.openAddressedScreen(address);
   }
 

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -33,7 +32,11 @@ export class CapacitorPicturePicker extends PicturePicker {
   }
 }
 
+/** The camera plugin's code, web part included, is only needed by the request form: load it on first use. */
+const cameraPlugin = () => import('@capacitor/camera');
+
 async function pickNative(source: PictureSource, options: PickOptions): Promise<string | null> {
+  const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
   const photo = await Camera.getPhoto({
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     resultType: CameraResultType.Base64,
@@ -49,7 +52,7 @@ async function pickNative(source: PictureSource, options: PickOptions): Promise<
 /** The browser's camera through the camera plugin's web view when a camera exists, else the phone's capture input. */
 async function shootInBrowser(): Promise<Blob | null> {
   if (!(await hasCamera())) return chooseFile(true);
-  await definePwaElements();
+  const [{ Camera, CameraResultType, CameraSource }] = await Promise.all([cameraPlugin(), definePwaElements()]);
   const photo = await Camera.getPhoto({
     source: CameraSource.Camera,
     resultType: CameraResultType.Uri,
