@@ -12,6 +12,30 @@ const FIRST_SCREENS = { FirstpagePage: 'app-firstpage', HomePage: 'app-home' };
 const INSTALL_GROUP = 'app';
 export const FIRST_SCREENS_ID = 'wenza-first-screens';
 
+/*
+ * Runs while the main bundle is still on its way: in a browser, the code of the screen start-up will
+ * show (home when a member is stored, else welcome) is fetched beside it instead of after it has run.
+ * A hint only: start-up itself reads the store and decides (src/app/core/startup-preload.ts adds
+ * whatever is missing). Inside the phone app the store is native and the files are on board.
+ */
+const PRELOAD_HINT = `(function () {
+  try {
+    var c = window.Capacitor;
+    if (c && c.isNativePlatform && c.isNativePlatform()) return;
+    var stored = localStorage.getItem('CapacitorStorage.utilisateurs_connect');
+    var screen = stored && JSON.parse(stored) ? 'HomePage' : 'FirstpagePage';
+    var files = JSON.parse(document.getElementById('FIRST_SCREENS_ID').textContent)[screen] || [];
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`
+  .replace(/\n\s*/g, ' ')
+  .trim();
+
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([\w.-]+\.m?js)["'`]/g;
 
 /** Chunk files reached from `start` by static imports, start included, main bundle excluded. */
@@ -44,7 +68,8 @@ export async function markFirstScreens(dir) {
 
   const indexFile = path.join(dir, 'index.html');
   const data = `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>`;
-  const index = (await readFile(indexFile, 'utf8')).replace('</head>', `${data}</head>`);
+  const hint = `<script>${PRELOAD_HINT.replace('FIRST_SCREENS_ID', FIRST_SCREENS_ID)}</script>`;
+  const index = (await readFile(indexFile, 'utf8')).replace('</head>', `${data}${hint}</head>`);
   await writeFile(indexFile, index);
 
   const manifestFile = path.join(dir, 'ngsw.json');

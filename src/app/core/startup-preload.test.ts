@@ -53,6 +53,20 @@ describe('preloadFirstScreen', () => {
     expect(links(doc)).toEqual(expected);
   });
 
+  it('adds no second link for a file the page’s own hint already asked for', () => {
+    const doc = page(JSON.stringify(LISTS));
+    const hinted = doc.createElement('link');
+    hinted.rel = 'modulepreload';
+    hinted.setAttribute('href', 'chunk-Sh-red12.js');
+    doc.head.appendChild(hinted);
+    preloadFirstScreen('FirstpagePage', null, doc);
+    expect(links(doc)).toEqual([
+      'modulepreload chunk-Sh-red12.js  ',
+      'modulepreload chunk-Welc_me1.js  ',
+      'preload assets/imgs/logo.png image high',
+    ]);
+  });
+
   it.each([
     ['no list (development build)', null],
     ['a list that is not JSON', '{not json'],

@@ -37,7 +37,13 @@ export function firstScreenPicture(screen: ScreenName, member: MemberRecord | nu
  * lazy. Without the build's list (development, tests) only the picture is asked for early.
  */
 export function preloadFirstScreen(screen: ScreenName, member: MemberRecord | null, doc: Document = document): void {
-  for (const file of firstScreenFiles(doc, screen)) addLink(doc, { rel: 'modulepreload', href: file });
+  // index.html's own hint may have asked for them already, from its reading of the store.
+  const asked = new Set(
+    [...doc.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
+  );
+  for (const file of firstScreenFiles(doc, screen)) {
+    if (!asked.has(file)) addLink(doc, { rel: 'modulepreload', href: file });
+  }
   const picture = firstScreenPicture(screen, member);
   if (picture) addLink(doc, { rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
 }
