@@ -1,27 +1,35 @@
 // Start-up speed on a slow phone: Lighthouse (mobile, 4× slower CPU, slow 4G, simulated) on the
-// built app served by the reference server, side by side with a bare Ionic Angular app of one
-// empty page built with the same versions and settings (bench/reference-app).
+// built app served by the reference server, for both first screens (welcome: no member stored;
+// home: a member stored as the login stores it), on a first visit with and without the service
+// worker and on a repeat visit, side by side with a bare Ionic Angular app of one empty page
+// (bench/reference-app) and a bare Angular app without Ionic (bench/reference-angular), built with
+// the same versions and settings and served the same way.
 // Usage: npm run bench:startup [-- --runs 5] [-- --no-build]
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as constants from 'lighthouse/core/config/constants.js';
+import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench/out');
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
-const apps = [
-  { name: 'Wenza', webRoot: path.join(out, 'wenza/browser') },
-  { name: 'reference', webRoot: path.join(out, 'reference-app/browser') },
-];
+const wenzaRoot = path.join(out, 'wenza/browser');
+/** The same build without its service worker: the registration finds no script and gives up. */
+const bareWenzaRoot = path.join(out, 'wenza-no-worker/browser');
+const ionicRoot = path.join(out, 'reference-app/browser');
+const angularRoot = path.join(out, 'reference-angular/browser');
+/** The reference server's demo member (server/fixtures/demo.json). */
+const DEMO = { matricule: 'MT2041', password: 'Sahel2026' };
 
 function run(command, commandArgs, cwd) {
   const result = spawnSync(command, commandArgs, {
@@ -38,13 +46,19 @@ function run(command, commandArgs, cwd) {
 }
 
 if (build) {
-  console.log('Building the app and the reference app…');
+  console.log('Building the app and the two reference apps…');
   run(process.execPath, ['scripts/build.mjs', '--output-path', path.join(out, 'wenza')], root);
   run(process.execPath, [ng, 'build'], path.join(root, 'bench/reference-app'));
+  run(process.execPath, [ng, 'build'], path.join(root, 'bench/reference-angular'));
+  // Sent like the app's files: compressed once, at build time.
+  await precompress(ionicRoot);
+  await precompress(angularRoot);
+  rmSync(path.dirname(bareWenzaRoot), { recursive: true, force: true });
+  cpSync(wenzaRoot, bareWenzaRoot, { recursive: true });
+  rmSync(path.join(bareWenzaRoot, 'ngsw-worker.js'));
 }
-for (const app of apps) {
-  if (!existsSync(path.join(app.webRoot, 'index.html')))
-    throw new Error(`${app.webRoot} is not built: run without --no-build`);
+for (const webRoot of [wenzaRoot, bareWenzaRoot, ionicRoot, angularRoot]) {
+  if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`${webRoot} is not built: run without --no-build`);
 }
 
 /** Starts the reference server on a free port, serving one build. */
@@ -55,7 +69,7 @@ function startServer(webRoot) {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    WENZA_FIXTURE: path.join(root, 'e2e/fixtures/members.json'),
+    WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
     WEB_ROOT: webRoot,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });
@@ -139,8 +153,8 @@ const settings = {
 };
 
 /** One Lighthouse run: the figures, and the JavaScript fetched before the first screen was painted. */
-async function measure(port, url, webRoot) {
-  const { lhr } = await lighthouse(url, { ...settings, port });
+async function measure(port, url, webRoot, { repeat = false } = {}) {
+  const { lhr } = await lighthouse(url, { ...settings, port, disableStorageReset: repeat });
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const audits = lhr.audits;
   const observed = audits.metrics.details.items[0];
@@ -175,44 +189,130 @@ const median = (values) => {
 
 const executable = findChromium();
 if (!executable) throw new Error('No Chromium found: install Debian’s chromium or set CHROME_PATH.');
-const servers = await Promise.all(apps.map((app) => startServer(app.webRoot)));
+
+/**
+ * Each case has a server of its own, so that each has its own origin and storage: a member stored
+ * for the home screen does not leak into the welcome screen's runs.
+ */
+const cases = [
+  { key: 'welcome', screen: 'welcome', app: 'Wenza', webRoot: wenzaRoot },
+  { key: 'welcome-bare', screen: 'welcome', app: 'Wenza without worker', webRoot: bareWenzaRoot },
+  { key: 'home', screen: 'home', app: 'Wenza', webRoot: wenzaRoot, member: true },
+  { key: 'home-bare', screen: 'home', app: 'Wenza without worker', webRoot: bareWenzaRoot, member: true },
+  { key: 'ionic', screen: 'empty page', app: 'bare Ionic', webRoot: ionicRoot },
+  { key: 'angular', screen: 'empty page', app: 'bare Angular', webRoot: angularRoot },
+];
+const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startServer(c.webRoot)])));
 const chrome = await launchChromium(executable);
-const results = new Map(apps.map((app) => [app.name, []]));
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+
+/** Logs the demo member in the way the login screen does, and stores the reply as it stores it. */
+async function storeMember(url) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${url}/siteadmin/tavro_api/getversion`);
+    await page.evaluate(async ({ matricule, password }) => {
+      const query = `matricule=${encodeURIComponent(matricule)}&password=${encodeURIComponent(password)}`;
+      const reply = JSON.parse(await (await fetch(`/siteadmin/tavro_api/connexion?${query}`)).text());
+      if (typeof reply !== 'object' || reply === null) throw new Error(`demo login refused: ${reply}`);
+      localStorage.setItem('CapacitorStorage.utilisateurs_connect', JSON.stringify(reply));
+    }, DEMO);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A visit that leaves the app in the browser's caches (and the worker's, once it holds its files). */
+async function visitOnce(url, worker) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${url}/`, { waitUntil: 'load' });
+    if (worker) {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000, polling: 200 });
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+const results = new Map();
+const record = (key, figures) => {
+  if (!results.has(key)) results.set(key, []);
+  results.get(key).push(figures);
+};
 try {
-  // Alternate the two apps so that a busy moment of the machine weighs on both alike.
+  for (const c of cases) if (c.member) await storeMember(servers.get(c.key).url);
+  // Round-robin, so that a busy moment of the machine weighs on every case alike.
   for (let i = 0; i < runs; i++) {
-    for (const [index, app] of apps.entries()) {
-      const figures = await measure(chrome.port, `${servers[index].url}/`, app.webRoot);
-      results.get(app.name).push(figures);
-      console.log(`run ${i + 1}/${runs} ${app.name}: score ${figures.score}, LCP ${Math.round(figures.lcp)} ms`);
-      if (process.env['BENCH_VERBOSE']) console.log(`  scripts before the first screen: ${figures.early.join(' ')}`);
+    for (const c of cases) {
+      const { url } = servers.get(c.key);
+      const first = await measure(chrome.port, `${url}/`, c.webRoot);
+      record(`${c.key}:first`, first);
+      // The repeat visit: a visit that lets the worker take over, then the measured one.
+      if (c.key !== 'welcome-bare' && c.key !== 'home-bare') {
+        await visitOnce(url, c.webRoot === wenzaRoot);
+        record(`${c.key}:repeat`, await measure(chrome.port, `${url}/`, c.webRoot, { repeat: true }));
+      }
+      console.log(
+        `run ${i + 1}/${runs} ${c.app}, ${c.screen}: score ${first.score}, LCP ${Math.round(first.lcp)} ms` +
+          (process.env['BENCH_VERBOSE'] ? `\n  scripts before the first screen: ${first.early.join(' ')}` : ''),
+      );
     }
   }
 } finally {
+  await browser.disconnect();
   await chrome.kill();
-  for (const server of servers) server.stop();
+  for (const server of servers.values()) server.stop();
 }
 
-const rows = [
-  ['Performance score', 'score', (v) => String(Math.round(v))],
-  ['First contentful paint', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
-  ['Largest contentful paint', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
-  ['Total blocking time', 'tbt', (v) => `${Math.round(v)} ms`],
-  ['JS before first screen (as served)', 'jsBefore', (v) => `${(v / 1024).toFixed(1)} KiB`],
-  ['JS before first screen (gzipped)', 'jsBeforeGzip', (v) => `${(v / 1024).toFixed(1)} KiB`],
-  ['Script files before first screen', 'scriptsBefore', (v) => String(v)],
-  ['JS of the whole page load (as served)', 'jsTotal', (v) => `${(v / 1024).toFixed(1)} KiB`],
+const figure = (key, name) => median(results.get(key).map((r) => r[name]));
+const columns = [
+  ['welcome, first visit', 'welcome:first'],
+  ['welcome, first visit without worker', 'welcome-bare:first'],
+  ['welcome, repeat visit', 'welcome:repeat'],
+  ['home, first visit', 'home:first'],
+  ['home, first visit without worker', 'home-bare:first'],
+  ['home, repeat visit', 'home:repeat'],
+  ['bare Ionic, first visit', 'ionic:first'],
+  ['bare Ionic, repeat visit', 'ionic:repeat'],
+  ['bare Angular, first visit', 'angular:first'],
+  ['bare Angular, repeat visit', 'angular:repeat'],
 ];
-const [app, reference] = apps.map((a) => results.get(a.name));
+const s2 = (v) => `${(v / 1000).toFixed(2)} s`;
+const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
 const lighthouseVersion = JSON.parse(
   readFileSync(path.join(root, 'node_modules/lighthouse/package.json'), 'utf8'),
 ).version;
 console.log(`\nMedians of ${runs} runs (Lighthouse ${lighthouseVersion}, mobile, CPU ×4, slow 4G, simulated):\n`);
-console.log(`| figure | Wenza | bare reference | ratio |`);
-console.log(`|---|---:|---:|---:|`);
-for (const [label, key, format] of rows) {
-  const mine = median(app.map((r) => r[key]));
-  const theirs = median(reference.map((r) => r[key]));
-  const ratio = theirs ? (mine / theirs).toFixed(2) : '–';
-  console.log(`| ${label} | ${format(mine)} | ${format(theirs)} | ${ratio} |`);
+console.log(
+  '| app, first screen, visit | score | FCP | LCP | TBT | JS before first screen (as served) | script files |',
+);
+console.log('|---|---:|---:|---:|---:|---:|---:|');
+for (const [label, key] of columns) {
+  console.log(
+    `| ${label} | ${Math.round(figure(key, 'score'))} | ${s2(figure(key, 'fcp'))} | ${s2(figure(key, 'lcp'))} | ` +
+      `${Math.round(figure(key, 'tbt'))} ms | ${kib(figure(key, 'jsBefore'))} | ${figure(key, 'scriptsBefore')} |`,
+  );
 }
+const ratio = (a, b) => (a / b).toFixed(2);
+console.log('\nGoals (first visits):\n');
+console.log('| goal | welcome | home |');
+console.log('|---|---:|---:|');
+console.log(
+  `| Lighthouse score ≥ 95 | ${Math.round(figure('welcome:first', 'score'))} | ${Math.round(figure('home:first', 'score'))} |`,
+);
+for (const [label, name] of [
+  ['LCP ÷ bare Ionic’s ≤ 1.15', 'lcp'],
+  ['JS before first screen ÷ bare Ionic’s ≤ 1.15', 'jsBefore'],
+]) {
+  const floor = figure('ionic:first', name);
+  console.log(
+    `| ${label} | ${ratio(figure('welcome:first', name), floor)} | ${ratio(figure('home:first', name), floor)} |`,
+  );
+}
+console.log(
+  `| LCP with worker ÷ without ≤ 1.1 | ${ratio(figure('welcome:first', 'lcp'), figure('welcome-bare:first', 'lcp'))} | ` +
+    `${ratio(figure('home:first', 'lcp'), figure('home-bare:first', 'lcp'))} |`,
+);

@@ -1,9 +1,14 @@
 // Production build of the web app. SERVER_ORIGIN and STORE_PAGE_URL, when set, are compiled in.
+// --no-precompress leaves out the .br and .gz copies (the Android app has its files on the phone).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { markFirstScreens } from './first-screens.mjs';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const args = ['build', ...process.argv.slice(2)];
+const own = ['--no-precompress'];
+const given = process.argv.slice(2);
+const args = ['build', ...given.filter((arg) => !own.includes(arg))];
 for (const name of ['SERVER_ORIGIN', 'STORE_PAGE_URL']) {
   const value = process.env[name];
   if (value !== undefined) args.push('--define', `WENZA_${name}=${JSON.stringify(value)}`);
@@ -21,4 +26,13 @@ const result = spawnSync(process.execPath, [ng, ...args], {
   stdio: 'inherit',
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const outputAt = given.indexOf('--output-path');
+const output = path.resolve(root, outputAt >= 0 ? given[outputAt + 1] : 'dist/wenza', 'browser');
+const screens = await markFirstScreens(output);
+for (const [screen, files] of Object.entries(screens)) console.log(`${screen} first: ${files.length} files preloaded`);
+if (!given.includes('--no-precompress')) {
+  const count = await precompress(output);
+  console.log(`Compressed ${count} files (.br, .gz) in ${path.relative(root, output) || '.'}`);
+}

@@ -100,11 +100,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(500).type('application/json; charset=utf-8').send('{"erreur":"erreur interne"}');
   });
 
-  registerAccountRoutes(app, ctx);
-  registerMemberRoutes(app, ctx);
-  registerRequestRoutes(app, ctx, { uploadsPerSession: options.uploadsPerSession });
-  registerDirectoryRoutes(app, ctx);
-  registerWebApp(app, options.webRoot ?? null);
+  // Compression sees only the routes added once it is loaded: add them after it, or "/" and the API
+  // replies go out plain.
+  app.after(() => {
+    registerAccountRoutes(app, ctx);
+    registerMemberRoutes(app, ctx);
+    registerRequestRoutes(app, ctx, { uploadsPerSession: options.uploadsPerSession });
+    registerDirectoryRoutes(app, ctx);
+    registerWebApp(app, options.webRoot ?? null);
+  });
 
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;

@@ -1,6 +1,24 @@
+import { spawn } from 'node:child_process';
 import { FixtureError } from './db/fixture.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { startServer, type RunningServer } from './start.ts';
+import { THREADPOOL_SIZE } from './threadpool.ts';
+
+/**
+ * libuv sizes its thread pool once, when the first file is read, which module loading has done by
+ * now: with no size given, the server runs again as a child process started with one.
+ */
+function runWithSizedThreadPool(): boolean {
+  if (process.env['UV_THREADPOOL_SIZE']) return false;
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    // The channel closes when this process ends, however it ends: the child then stops too.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADPOOL_SIZE) },
+  });
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => child.kill(signal));
+  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return true;
+}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -31,14 +49,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  process.on('disconnect', () => stop('disconnect'));
   // Only once the signals are handled: whoever waits for this line may stop the server at once.
   process.stdout.write(`Wenza server listening on ${server.url}\n`);
 }
 
-main().catch((error: unknown) => {
-  const known = error instanceof FixtureError || error instanceof SettingsError;
-  process.stderr.write(
-    `Wenza server not started: ${known ? (error as Error).message : String((error as Error).stack ?? error)}\n`,
-  );
-  process.exit(1);
-});
+if (!runWithSizedThreadPool())
+  main().catch((error: unknown) => {
+    const known = error instanceof FixtureError || error instanceof SettingsError;
+    process.stderr.write(
+      `Wenza server not started: ${known ? (error as Error).message : String((error as Error).stack ?? error)}\n`,
+    );
+    process.exit(1);
+  });

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { tempDir, testServer } from './helpers.ts';
+import { PASSWORDS, smallFixture, tempDir, testServer } from './helpers.ts';
 
 const INDEX = '<!doctype html><title>Wenza</title><app-root></app-root>';
 
@@ -21,6 +22,32 @@ async function serve(webRoot: string | null = builtApp()) {
   const get = (url: string) => server.app.inject({ method: 'GET', url });
   return { server, get, webRoot };
 }
+
+describe('API replies', () => {
+  it.each(['br', 'gzip'])('go out compressed with %s above a small size', async (encoding) => {
+    const fixture = smallFixture();
+    fixture.establishments = Array.from({ length: 40 }, (_, i) => ({
+      id_societe: i + 1,
+      nom_societe: `Pharmacie numéro ${i + 1}`,
+      region: 'Niamey',
+      tel_societe: `207200${String(i).padStart(2, '0')}`,
+      categorie: 'Pharmacie',
+    }));
+    const server = await testServer({ fixture, app: { webRoot: builtApp() } });
+    const client = await server.login('M1001', PASSWORDS.awa);
+    const list = await client.get('/etablissements', {}, { 'accept-encoding': encoding });
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-encoding']).toBe(encoding);
+    expect(list.headers['cache-control']).toBe('no-store');
+    const plain = await client.get('/etablissements');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(list.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    // A bare code is not worth compressing.
+    const version = await client.get('/getversion', {}, { 'accept-encoding': encoding });
+    expect(version.headers['content-encoding']).toBeUndefined();
+    expect(version.json()).toBe('1.0.5');
+  });
+});
 
 describe('the web app at /', () => {
   it.each([
@@ -54,16 +81,88 @@ describe('the web app at /', () => {
     },
   );
 
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
   it.each([
-    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/main-AB12CD34.js', IMMUTABLE],
+    ['/polyfills-ZX12CD34.js', IMMUTABLE],
+    ['/styles-TG4JGEPK.css', IMMUTABLE],
+    // The bundler's chunk hashes mix cases and use "_" and "-".
+    ['/chunk-8eTw_dEG.js', IMMUTABLE],
+    ['/chunk-DLyK2sb-.js', IMMUTABLE],
+    ['/chunk-C-ZZEcvy.js', IMMUTABLE],
+    ['/chunk-aBcdefgh.mjs', IMMUTABLE],
+    ['/media/ionicons-Ab_c-123.woff2', IMMUTABLE],
+    ['/index.html', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
+    ['/worker-basic.min.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/logo.png', 'no-cache'],
+    ['/assets/imgs/two-folders.png', 'no-cache'],
+    ['/assets/pdfjs/pdf.worker.min.mjs', 'no-cache'],
   ])('serves %s with cache-control %s', async (url, cacheControl) => {
-    const { get } = await serve();
+    const root = builtApp();
+    const file = path.join(root, url);
+    mkdirSync(path.dirname(file), { recursive: true });
+    if (url !== '/index.html') writeFileSync(file, 'export {}');
+    const { get } = await serve(root);
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('sends the build-time compressed file as it is to a client that accepts %s', async (accepted, encoding) => {
+    const root = builtApp();
+    const code = `export const screens = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `s-${i}`))};`;
+    writeFileSync(path.join(root, 'chunk-Ab_c-123.js'), code);
+    // Marked copies, so that a file compressed again on the fly would show.
+    const br = brotliCompressSync(`${code}//br`);
+    const gz = gzipSync(`${code}//gz`);
+    writeFileSync(path.join(root, 'chunk-Ab_c-123.js.br'), br);
+    writeFileSync(path.join(root, 'chunk-Ab_c-123.js.gz'), gz);
+    const { server } = await serve(root);
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/chunk-Ab_c-123.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(reply.headers['cache-control']).toBe(IMMUTABLE);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    expect(reply.rawPayload.equals(encoding === 'br' ? br : gz)).toBe(true);
+  });
+
+  it('sends the plain file to a client that accepts no compression', async () => {
+    const root = builtApp();
+    writeFileSync(path.join(root, 'chunk-Ab_c-123.js'), 'export {}');
+    writeFileSync(path.join(root, 'chunk-Ab_c-123.js.br'), brotliCompressSync('other'));
+    const { server } = await serve(root);
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/chunk-Ab_c-123.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('export {}');
+  });
+
+  it.each(['/', '/home'])('sends index.html compressed at %s', async (url) => {
+    const root = builtApp();
+    const page = `<!doctype html><title>Wenza</title><style>${'.a{color:red}'.repeat(200)}</style><app-root></app-root>`;
+    writeFileSync(path.join(root, 'index.html'), page);
+    const { server } = await serve(root);
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.rawPayload.length).toBeLessThan(page.length / 4);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { Splash } from './core/platform/splash';
 import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
 import { ScreenTitle } from './core/screen-title';
+import { preloadFirstScreen, afterFirstScreen } from './core/startup-preload';
 
 /** The outermost component: the screen stack, and the start-up that picks its first screen. */
 @Component({
@@ -48,13 +49,15 @@ export class AppRoot implements OnInit {
     void this.permissions.requestStartupPermissions().catch(() => undefined);
     // An unreadable store starts the app as if no member were stored.
     const member = await stored;
+    const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
+    preloadFirstScreen(root, member);
     await this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
-    const root: ScreenName = member ? 'HomePage' : 'FirstpagePage';
     this.rootPage.set(root);
     await this.navigator.setRoot(root);
     // A request form that the system ended with the app while the camera was open comes back.
     if (member) await this.requestDraft.resume();
+    afterFirstScreen();
     await this.openAddressedScreen(address);
   }
 

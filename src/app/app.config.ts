@@ -1,7 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,10 +19,7 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: HistoryNavController },
     provideHttpClient(withFetch()),
     ...PLATFORM_PROVIDERS,
-    // The web app starts offline from its cache; the phone app already has its files on board.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The offline copy (service worker) is started by start-up once the first screen shows:
+    // core/startup-preload.ts.
   ],
 };

@@ -7,12 +7,28 @@ const NOT_BUILT =
   "L'application web n'est pas encore construite : lancez « npm run build », puis redémarrez le serveur.\n" +
   'The web app is not built yet: run "npm run build", then restart the server.\n';
 
-/** Build files whose name carries a content hash (main-AB12CD34.js) never change under that name. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
+/**
+ * Build files whose name carries a content hash never change under that name: main-AB12CD34.js,
+ * chunk-8eTw_dEG.js, media/ionicons-Ab_c-123.woff2 (the bundler's hashes mix cases, "_" and "-").
+ */
+const HASHED = /^[a-z][\w.]*-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|eot|svg|png|jpe?g|gif|webp|avif)$/;
 
-function cacheControl(file: string): string {
-  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+/** The service worker's own files must be checked at every start, or a new version is never seen. */
+const WORKER_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
+/** The precompressed copies that scripts/build.mjs writes beside each compressible file. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+/** The cache policy of a build file, given by its path inside the build (copies named as their source). */
+export function cacheControl(relative: string): string {
+  const file = relative.split(path.sep).join('/').replace(PRECOMPRESSED, '');
+  const name = path.posix.basename(file);
+  // assets/ keeps the names the screens use, without hashes.
+  const hashed = !file.startsWith('assets/') && !WORKER_FILES.has(name) && HASHED.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map)(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built single-page app at "/": its files as they are (wildcard mode, so a new build is
@@ -27,8 +43,12 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
       wildcard: true,
       index: false,
       cacheControl: false,
+      // Compressed once at build time: each .br or .gz copy goes out as it is, never compressed
+      // again per request.
+      preCompressed: true,
       setHeaders(res, file) {
-        res.setHeader('cache-control', cacheControl(file));
+        res.setHeader('cache-control', cacheControl(path.relative(webRoot, file)));
+        if (COMPRESSIBLE.test(file)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

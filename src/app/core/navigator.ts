@@ -1,5 +1,13 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  InjectionToken,
+  Injector,
+  type Type,
+  inject,
+} from '@angular/core';
 import {
   ActivatedRoute,
   type Event as RouterEvent,
@@ -12,9 +20,8 @@ import {
   Router,
   type UrlTree,
 } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController, type NavigationOptions } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { OVERLAY_CODE } from './overlay-code';
 import { type ScreenName, screenEntry } from './screen-registry';
 
 export type NavParams = Readonly<Record<string, unknown>>;
@@ -186,6 +193,10 @@ class BetweenRootsComponent {}
 const BETWEEN_ROOTS = '~';
 export const BETWEEN_ROOTS_ROUTE: Route = { path: BETWEEN_ROOTS, component: BetweenRootsComponent };
 
+/** Modals and popovers load their code with the first one opened (see overlay-code.ts). */
+const MODALS = OVERLAY_CODE.modal;
+const POPOVERS = OVERLAY_CODE.popover;
+
 /**
  * Opens screens by registry name: push, set root, modal, popover and back. Every screen opens
  * another only through here.
@@ -193,8 +204,6 @@ export const BETWEEN_ROOTS_ROUTE: Route = { path: BETWEEN_ROOTS, component: Betw
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
   private readonly injector = inject(Injector);
   private readonly history = inject(ScreenHistory);
   private roots = 0;
@@ -236,22 +245,26 @@ export class Navigator {
 
   /** Opens the screen as a modal; resolves when it is closed. */
   async modal(name: ScreenName, params: NavParams = {}): Promise<void> {
-    const component = await screenEntry(name).load();
-    const modal = await this.modals.create({ component, injector: this.paramsInjector(params) });
+    const [component, modals] = await Promise.all([screenEntry(name).load(), this.overlays(MODALS)]);
+    const modal = await modals.create({ component, injector: this.paramsInjector(params) });
     await modal.present();
     await modal.onDidDismiss();
   }
 
   /** Opens the screen as a small menu anchored at the touch. */
   async popover(name: ScreenName, event: Event, params: NavParams = {}): Promise<void> {
-    const component = await screenEntry(name).load();
-    const popover = await this.popovers.create({ component, event, injector: this.paramsInjector(params) });
+    const [component, popovers] = await Promise.all([screenEntry(name).load(), this.overlays(POPOVERS)]);
+    const popover = await popovers.create({ component, event, injector: this.paramsInjector(params) });
     await popover.present();
+  }
+
+  private async overlays<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   /** Closes the modal or popover that shows the calling screen. */
   async dismissOverlay(kind: 'modal' | 'popover'): Promise<void> {
-    const controller = kind === 'modal' ? this.modals : this.popovers;
+    const controller = await this.overlays<{ dismiss(): Promise<boolean> }>(kind === 'modal' ? MODALS : POPOVERS);
     await controller.dismiss().catch(() => undefined);
   }
 

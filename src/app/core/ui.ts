@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
+import { OVERLAY_CODE } from './overlay-code';
 
 /** A shown loading indicator; closing it twice is harmless. */
 export interface LoadingHandle {
@@ -33,16 +34,30 @@ export interface ActionSheetOptions {
 /** The app's loading indicator, dialogs, short notices and action sheets, written once. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
+  }
+
+  private get loadings(): Promise<LoadingController> {
+    return this.controller(OVERLAY_CODE.loading);
+  }
+  private get alerts(): Promise<AlertController> {
+    return this.controller(OVERLAY_CODE.alert);
+  }
+  private get toasts(): Promise<ToastController> {
+    return this.controller(OVERLAY_CODE.toast);
+  }
+  private get sheets(): Promise<ActionSheetController> {
+    return this.controller(OVERLAY_CODE.sheet);
+  }
   /** The keyed dialogs now open (or opening), by key. */
   private readonly keyed = new Map<string, Promise<HTMLIonAlertElement>>();
 
   /** Covers the screen until closed; `limitMs` closes it by itself as a safety net. */
   async loading(message?: string, limitMs?: number): Promise<LoadingHandle> {
-    const element = await this.loadings.create({ message, duration: limitMs ?? 0 });
+    const element = await (await this.loadings).create({ message, duration: limitMs ?? 0 });
     let closed = false;
     void element.onDidDismiss().then(() => (closed = true));
     await element.present();
@@ -76,7 +91,9 @@ export class Ui {
   }
 
   private async presentDialog(options: DialogOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts
+    ).create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
@@ -94,12 +111,12 @@ export class Ui {
 
   /** A short notice that vanishes by itself. */
   async notice(message: string, position: 'top' | 'bottom' | 'middle' = 'bottom', durationMs = 5000): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration: durationMs });
+    const toast = await (await this.toasts).create({ message, position, duration: durationMs });
     await toast.present();
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.sheets.create({ header: options.header, buttons: options.buttons });
+    const sheet = await (await this.sheets).create({ header: options.header, buttons: options.buttons });
     await sheet.present();
     return sheet;
   }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import type { ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -45,8 +45,12 @@ export class CapacitorPicturePicker extends PicturePicker {
   }
 }
 
+/** The camera plugin's code, web part included, is only needed by the request form: load it on first use. */
+const cameraPlugin = () => import('@capacitor/camera');
+
 async function pickNative(source: PictureSource, options: PickOptions): Promise<string | null> {
-  const photo = await Camera.getPhoto(nativeOptions(source, options)).catch((error: unknown) => {
+  const camera = await cameraPlugin();
+  const photo = await camera.Camera.getPhoto(nativeOptions(camera, source, options)).catch((error: unknown) => {
     // The plugin says so when the gallery handed it a file it cannot decode.
     if (/unable to process|decode|unsupported/i.test(String((error as Error)?.message ?? ''))) {
       throw new UnreadablePicture();
@@ -56,7 +60,11 @@ async function pickNative(source: PictureSource, options: PickOptions): Promise<
   return photo.base64String || null;
 }
 
-function nativeOptions(source: PictureSource, options: PickOptions): ImageOptions {
+function nativeOptions(
+  { CameraResultType, CameraSource }: Awaited<ReturnType<typeof cameraPlugin>>,
+  source: PictureSource,
+  options: PickOptions,
+): ImageOptions {
   return {
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     resultType: CameraResultType.Base64,
@@ -71,7 +79,7 @@ function nativeOptions(source: PictureSource, options: PickOptions): ImageOption
 /** The browser's camera through the camera plugin's web view when a camera exists, else the phone's capture input. */
 async function shootInBrowser(): Promise<Blob | null> {
   if (!(await hasCamera())) return chooseFile(true);
-  await definePwaElements();
+  const [{ Camera, CameraResultType, CameraSource }] = await Promise.all([cameraPlugin(), definePwaElements()]);
   const photo = await Camera.getPhoto({
     source: CameraSource.Camera,
     resultType: CameraResultType.Uri,

@@ -1,0 +1,89 @@
+// After the build: finds the code each possible first screen needs (its page chunk and every chunk
+// that one imports, however deep), writes that list into index.html for start-up to preload in one
+// step, and puts those files in the service worker's install set; every other file is cached only
+// once used, or while the app is idle.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The screens start-up may show first, by their component's selector. */
+const FIRST_SCREENS = { FirstpagePage: 'app-firstpage', HomePage: 'app-home' };
+/** The service worker's group installed at once; the others are lazy. */
+const INSTALL_GROUP = 'app';
+export const FIRST_SCREENS_ID = 'wenza-first-screens';
+
+/*
+ * Runs while the main bundle is still on its way: in a browser, the code of the screen start-up will
+ * show (home when a member is stored, else welcome) is fetched beside it instead of after it has run.
+ * A hint only: start-up itself reads the store and decides (src/app/core/startup-preload.ts adds
+ * whatever is missing). Inside the phone app the store is native and the files are on board.
+ */
+const PRELOAD_HINT = `(function () {
+  try {
+    var c = window.Capacitor;
+    if (c && c.isNativePlatform && c.isNativePlatform()) return;
+    var stored = localStorage.getItem('CapacitorStorage.utilisateurs_connect');
+    var screen = stored && JSON.parse(stored) ? 'HomePage' : 'FirstpagePage';
+    var files = JSON.parse(document.getElementById('FIRST_SCREENS_ID').textContent)[screen] || [];
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`
+  .replace(/\n\s*/g, ' ')
+  .trim();
+
+const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([\w.-]+\.m?js)["'`]/g;
+
+/** Chunk files reached from `start` by static imports, start included, main bundle excluded. */
+function closure(start, imports) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || file.startsWith('main-')) return;
+    seen.add(file);
+    for (const next of imports.get(file) ?? []) visit(next);
+  };
+  visit(start);
+  return [...seen];
+}
+
+export async function markFirstScreens(dir) {
+  const scripts = (await readdir(dir)).filter((file) => /\.m?js$/.test(file) && file.startsWith('chunk-'));
+  const sources = new Map(
+    await Promise.all(scripts.map(async (file) => [file, await readFile(path.join(dir, file), 'utf8')])),
+  );
+  const imports = new Map(
+    [...sources].map(([file, source]) => [file, [...source.matchAll(STATIC_IMPORT)].map((m) => m[1])]),
+  );
+  const screens = {};
+  for (const [screen, selector] of Object.entries(FIRST_SCREENS)) {
+    const pattern = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+    const pages = [...sources].filter(([, source]) => pattern.test(source)).map(([file]) => file);
+    if (pages.length !== 1) throw new Error(`${screen}: expected one chunk with ${selector}, found ${pages.length}`);
+    screens[screen] = closure(pages[0], imports);
+  }
+
+  const indexFile = path.join(dir, 'index.html');
+  const data = `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>`;
+  const hint = `<script>${PRELOAD_HINT.replace('FIRST_SCREENS_ID', FIRST_SCREENS_ID)}</script>`;
+  const index = (await readFile(indexFile, 'utf8')).replace('</head>', `${data}${hint}</head>`);
+  await writeFile(indexFile, index);
+
+  const manifestFile = path.join(dir, 'ngsw.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8').catch(() => 'null'));
+  if (manifest) {
+    const wanted = new Set(Object.values(screens).flatMap((files) => files.map((file) => `/${file}`)));
+    const install = manifest.assetGroups.find((group) => group.name === INSTALL_GROUP);
+    for (const group of manifest.assetGroups) {
+      if (group === install) continue;
+      group.urls = group.urls.filter((url) => !wanted.has(url) || !install.urls.push(url));
+    }
+    install.urls.sort();
+    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    await writeFile(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+  return screens;
+}

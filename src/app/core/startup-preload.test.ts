@@ -1,0 +1,84 @@
+import { IMAGE_BASE_URL } from './config';
+import type { MemberRecord } from './records';
+import { FIRST_SCREENS_ID, preloadFirstScreen } from './startup-preload';
+
+const LISTS = { FirstpagePage: ['chunk-Welc_me1.js', 'chunk-Sh-red12.js'], HomePage: ['chunk-H0me-abc.js'] };
+
+function page(data: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('Wenza');
+  if (data !== null) {
+    const script = doc.createElement('script');
+    script.type = 'application/json';
+    script.id = FIRST_SCREENS_ID;
+    script.textContent = data;
+    doc.head.appendChild(script);
+  }
+  return doc;
+}
+
+const links = (doc: Document) =>
+  [...doc.head.querySelectorAll('link')].map((link) =>
+    [link.rel, link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('fetchpriority')].join(' '),
+  );
+
+const member = (photo: string) => ({ photo_adherent: photo }) as MemberRecord;
+
+describe('preloadFirstScreen', () => {
+  it.each([
+    [
+      'the welcome screen: its code and the logo',
+      'FirstpagePage' as const,
+      null,
+      [
+        'modulepreload chunk-Welc_me1.js  ',
+        'modulepreload chunk-Sh-red12.js  ',
+        'preload assets/imgs/logo.png image high',
+      ],
+    ],
+    [
+      'the home screen: its code and the stored member’s photo',
+      'HomePage' as const,
+      member('adherent-1.jpg'),
+      ['modulepreload chunk-H0me-abc.js  ', `preload ${IMAGE_BASE_URL}/adherent-1.jpg image high`],
+    ],
+    [
+      'the home screen of a member without a photo: its code alone',
+      'HomePage' as const,
+      member(''),
+      ['modulepreload chunk-H0me-abc.js  '],
+    ],
+  ])('%s', (_case, screen, stored, expected) => {
+    const doc = page(JSON.stringify(LISTS));
+    preloadFirstScreen(screen, stored, doc);
+    expect(links(doc)).toEqual(expected);
+  });
+
+  it('adds no second link for a file the page’s own hint already asked for', () => {
+    const doc = page(JSON.stringify(LISTS));
+    const hinted = doc.createElement('link');
+    hinted.rel = 'modulepreload';
+    hinted.setAttribute('href', 'chunk-Sh-red12.js');
+    doc.head.appendChild(hinted);
+    preloadFirstScreen('FirstpagePage', null, doc);
+    expect(links(doc)).toEqual([
+      'modulepreload chunk-Sh-red12.js  ',
+      'modulepreload chunk-Welc_me1.js  ',
+      'preload assets/imgs/logo.png image high',
+    ]);
+  });
+
+  it.each([
+    ['no list (development build)', null],
+    ['a list that is not JSON', '{not json'],
+    ['a list of the wrong shape', '{"HomePage":"chunk-H0me-abc.js","FirstpagePage":[1,null]}'],
+  ])('with %s, asks for the picture only', (_case, data) => {
+    for (const [screen, picture] of [
+      ['FirstpagePage', 'assets/imgs/logo.png'],
+      ['HomePage', `${IMAGE_BASE_URL}/p.jpg`],
+    ] as const) {
+      const doc = page(data);
+      preloadFirstScreen(screen, member('p.jpg'), doc);
+      expect(links(doc)).toEqual([`preload ${picture} image high`]);
+    }
+  });
+});

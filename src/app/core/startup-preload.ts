@@ -1,0 +1,145 @@
+import { isDevMode } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IMAGE_BASE_URL } from './config';
+import { loadOverlayCode } from './overlay-code';
+import type { MemberRecord } from './records';
+import type { ScreenName } from './screen-registry';
+
+/** Written into index.html by the build (scripts/first-screens.mjs): each first screen's code files. */
+export const FIRST_SCREENS_ID = 'wenza-first-screens';
+const LOGO = 'assets/imgs/logo.png';
+
+function firstScreenFiles(doc: Document, screen: ScreenName): string[] {
+  try {
+    const lists = JSON.parse(doc.getElementById(FIRST_SCREENS_ID)?.textContent ?? '{}') as Record<string, unknown>;
+    const files = lists[screen];
+    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function addLink(doc: Document, attributes: Record<string, string>): void {
+  const link = doc.createElement('link');
+  for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+  doc.head.appendChild(link);
+}
+
+/** The picture the first screen is largest with: the member's photo on the home screen, else the logo. */
+export function firstScreenPicture(screen: ScreenName, member: MemberRecord | null): string | null {
+  if (screen === 'HomePage') return member?.photo_adherent ? `${IMAGE_BASE_URL}/${member.photo_adherent}` : null;
+  return screen === 'FirstpagePage' ? LOGO : null;
+}
+
+/**
+ * As soon as start-up knows the first screen: all of its code in one step (instead of the screen,
+ * then what it imports, then what those import) and its picture first in line. Other screens stay
+ * lazy. Without the build's list (development, tests) only the picture is asked for early.
+ */
+export function preloadFirstScreen(screen: ScreenName, member: MemberRecord | null, doc: Document = document): void {
+  // index.html's own hint may have asked for them already, from its reading of the store.
+  const asked = new Set(
+    [...doc.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
+  );
+  for (const file of firstScreenFiles(doc, screen)) {
+    if (!asked.has(file)) addLink(doc, { rel: 'modulepreload', href: file });
+  }
+  const picture = firstScreenPicture(screen, member);
+  if (picture) addLink(doc, { rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/** Runs when the page has loaded and the phone has a moment free. */
+function whenIdle(win: IdleWindow, timeoutMs: number): Promise<void> {
+  const loaded =
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) =>
+        win.requestIdleCallback
+          ? win.requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+          : setTimeout(resolve, 200),
+      ),
+  );
+}
+
+/** Group of the worker's manifest whose files are cached once used (ngsw-config.json). */
+const LATER_GROUP = 'later';
+
+/** Code first (the screens a member opens next), pictures, then the PDF renderer and the guides. */
+function warmUpOrder(url: string): number {
+  if (/\.js$/.test(url)) return 0;
+  if (/\.(?:png|jpe?g|svg|webp)$/i.test(url)) return 1;
+  return 2;
+}
+
+/** The page has loaded nothing of its own for this long: the member is reading, not moving on. */
+const QUIET_MS = 3000;
+
+/** Resolves once the page's own requests (the warm-up's aside) have been quiet for QUIET_MS. */
+async function whenQuiet(win: IdleWindow, own: Set<string>): Promise<void> {
+  for (;;) {
+    const entries = win.performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const last = entries
+      .filter((entry) => !own.has(new URL(entry.name, win.location.href).pathname))
+      .reduce((latest, entry) => Math.max(latest, entry.responseEnd || entry.startTime), 0);
+    const wait = last + QUIET_MS - win.performance.now();
+    if (wait <= 0) return whenIdle(win, 5000);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+/**
+ * Fills the worker's cache with the files not yet used, one at a time and only while the page
+ * itself is quiet: the worker checks each file it stores, and a page request through it would
+ * wait meanwhile. The next start then works offline, the guides included.
+ */
+async function warmUpOfflineCopy(win: IdleWindow): Promise<void> {
+  const container = win.navigator.serviceWorker;
+  await container.ready;
+  if (!container.controller) {
+    await new Promise<void>((resolve) =>
+      container.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  }
+  const own = new Set<string>();
+  const manifest = (await (await win.fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+    assetGroups?: { name: string; urls: string[] }[];
+  };
+  const urls = manifest.assetGroups?.find((group) => group.name === LATER_GROUP)?.urls ?? [];
+  for (const url of [...urls].sort((a, b) => warmUpOrder(a) - warmUpOrder(b))) {
+    own.add(url);
+    await whenQuiet(win, own);
+    // Through the worker, which keeps the copy; the reply itself is not needed here.
+    await win
+      .fetch(url.replace(/^\//, ''), { priority: 'low' } as RequestInit)
+      .then((reply) => reply.arrayBuffer())
+      .catch(() => undefined);
+  }
+}
+
+let started = false;
+
+/**
+ * Once the first screen is shown and the phone is idle: the overlays' code; once the page is quiet,
+ * the offline copy of the web app. The service worker first caches the few files the first screens
+ * need, the rest follows at quiet moments. No offline copy inside the phone app, which has its files on board, nor
+ * in development.
+ */
+export function afterFirstScreen(win: IdleWindow = window): void {
+  if (started) return;
+  started = true;
+  const idle = whenIdle(win, 10_000);
+  void idle.then(loadOverlayCode);
+  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in win.navigator)) return;
+  // The worker's install and first start keep it busy, and a page request through it would wait:
+  // it starts once the member is reading the first screen, not moving on.
+  void idle
+    .then(() => whenQuiet(win, new Set()))
+    .then(() => win.navigator.serviceWorker.register('ngsw-worker.js', { scope: './' }))
+    .then(() => warmUpOfflineCopy(win))
+    .catch(() => undefined);
+}
