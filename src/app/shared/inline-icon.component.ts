@@ -61,7 +61,7 @@ export type InlineIconName = keyof typeof ICONS;
     }
   `,
 })
-export class InlineIcon {
+export class InlineIconComponent {
   readonly name = input.required<InlineIconName>();
   protected readonly path = computed(() => ICONS[this.name()]);
 }

@@ -20,7 +20,7 @@ import { formatFr } from '../../core/number-format';
 import { ExternalBrowser } from '../../core/platform/external-browser';
 import type { Amount, Identifier, MemberRecord } from '../../core/records';
 import type { ScreenName } from '../../core/screen-registry';
-import { InlineIcon } from '../../shared/inline-icon.component';
+import { InlineIconComponent } from '../../shared/inline-icon.component';
 import { Ui } from '../../core/ui';
 import {
   badgeLabel,
@@ -71,7 +71,7 @@ export const TABS: readonly Tab[] = [
     IonTitle,
     IonButtons,
     IonButton,
-    InlineIcon,
+    InlineIconComponent,
     IonContent,
     IonCard,
     IonCardContent,
