@@ -248,11 +248,13 @@ const record = (key, figures) => {
   results.get(key).push(figures);
 };
 try {
-  for (const c of cases) if (c.member) await storeMember(servers.get(c.key).url);
   // Round-robin, so that a busy moment of the machine weighs on every case alike.
   for (let i = 0; i < runs; i++) {
     for (const c of cases) {
       const { url } = servers.get(c.key);
+      // Logged in just before: the servers share the host 127.0.0.1, and a browser keeps one session
+      // cookie per host whatever the port, so the other home case's login would end this one's session.
+      if (c.member) await storeMember(url);
       const first = await measure(chrome.port, `${url}/`, c.webRoot);
       record(`${c.key}:first`, first);
       // The repeat visit: a visit that lets the worker take over, then the measured one.
