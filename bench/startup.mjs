@@ -4,7 +4,8 @@
 // worker and on a repeat visit, side by side with a bare Ionic Angular app of one empty page
 // (bench/reference-app) and a bare Angular app without Ionic (bench/reference-angular), built with
 // the same versions and settings and served the same way.
-// Usage: npm run bench:startup [-- --runs 5] [-- --no-build]
+// Usage: npm run bench:startup [-- --runs 5] [-- --no-build] [-- --only home,ionic] [-- --first-only]
+// (--only: the cases to measure, by key; --first-only: no repeat visits; both for quick comparisons)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ const out = path.join(root, 'bench/out');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
+const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
+const firstOnly = args.includes('--first-only');
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const wenzaRoot = path.join(out, 'wenza/browser');
@@ -178,6 +181,7 @@ async function measure(port, url, webRoot, { repeat = false } = {}) {
     scriptsBefore: early.length,
     jsTotal: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     early: early.map((item) => new URL(item.url).pathname),
+    lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
   };
 }
 
@@ -194,7 +198,7 @@ if (!executable) throw new Error('No Chromium found: install Debian’s chromium
  * Each case has a server of its own, so that each has its own origin and storage: a member stored
  * for the home screen does not leak into the welcome screen's runs.
  */
-const cases = [
+const allCases = [
   { key: 'welcome', screen: 'welcome', app: 'Wenza', webRoot: wenzaRoot },
   { key: 'welcome-bare', screen: 'welcome', app: 'Wenza without worker', webRoot: bareWenzaRoot },
   { key: 'home', screen: 'home', app: 'Wenza', webRoot: wenzaRoot, member: true },
@@ -202,6 +206,7 @@ const cases = [
   { key: 'ionic', screen: 'empty page', app: 'bare Ionic', webRoot: ionicRoot },
   { key: 'angular', screen: 'empty page', app: 'bare Angular', webRoot: angularRoot },
 ];
+const cases = only ? allCases.filter((c) => only.has(c.key)) : allCases;
 const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startServer(c.webRoot)])));
 const chrome = await launchChromium(executable);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -243,21 +248,25 @@ const record = (key, figures) => {
   results.get(key).push(figures);
 };
 try {
-  for (const c of cases) if (c.member) await storeMember(servers.get(c.key).url);
   // Round-robin, so that a busy moment of the machine weighs on every case alike.
   for (let i = 0; i < runs; i++) {
     for (const c of cases) {
       const { url } = servers.get(c.key);
+      // Logged in just before: the servers share the host 127.0.0.1, and a browser keeps one session
+      // cookie per host whatever the port, so the other home case's login would end this one's session.
+      if (c.member) await storeMember(url);
       const first = await measure(chrome.port, `${url}/`, c.webRoot);
       record(`${c.key}:first`, first);
       // The repeat visit: a visit that lets the worker take over, then the measured one.
-      if (c.key !== 'welcome-bare' && c.key !== 'home-bare') {
+      if (!firstOnly && c.key !== 'welcome-bare' && c.key !== 'home-bare') {
         await visitOnce(url, c.webRoot === wenzaRoot);
         record(`${c.key}:repeat`, await measure(chrome.port, `${url}/`, c.webRoot, { repeat: true }));
       }
       console.log(
         `run ${i + 1}/${runs} ${c.app}, ${c.screen}: score ${first.score}, LCP ${Math.round(first.lcp)} ms` +
-          (process.env['BENCH_VERBOSE'] ? `\n  scripts before the first screen: ${first.early.join(' ')}` : ''),
+          (process.env['BENCH_VERBOSE']
+            ? `\n  scripts before the first screen: ${first.early.join(' ')}\n  LCP element: ${first.lcpElement}`
+            : ''),
       );
     }
   }
@@ -267,7 +276,7 @@ try {
   for (const server of servers.values()) server.stop();
 }
 
-const figure = (key, name) => median(results.get(key).map((r) => r[name]));
+const figure = (key, name) => (results.has(key) ? median(results.get(key).map((r) => r[name])) : NaN);
 const columns = [
   ['welcome, first visit', 'welcome:first'],
   ['welcome, first visit without worker', 'welcome-bare:first'],
@@ -291,6 +300,7 @@ console.log(
 );
 console.log('|---|---:|---:|---:|---:|---:|---:|');
 for (const [label, key] of columns) {
+  if (!results.has(key)) continue;
   console.log(
     `| ${label} | ${Math.round(figure(key, 'score'))} | ${s2(figure(key, 'fcp'))} | ${s2(figure(key, 'lcp'))} | ` +
       `${Math.round(figure(key, 'tbt'))} ms | ${kib(figure(key, 'jsBefore'))} | ${figure(key, 'scriptsBefore')} |`,

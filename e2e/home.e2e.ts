@@ -89,7 +89,7 @@ test('the badge appears once a request changes, opens the request list, and is r
   await expect(home.badge).toHaveText('1');
   await expect(home.root.getByRole('button', { name: '1 changement non vu sur vos demandes' })).toBeVisible();
   await expect(home.badge).toHaveClass(/\bblink\b/);
-  await expect(home.badge.locator('ion-icon[name="notifications"]')).toBeVisible();
+  await expect(home.badge.locator('app-inline-icon[name="notifications"]')).toBeVisible();
 
   await home.badge.click();
   await expect(page).toHaveURL(/\/mesdemandes/);

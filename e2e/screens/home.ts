@@ -11,7 +11,7 @@ export class HomeScreen {
     return screen(this.page);
   }
   get card() {
-    return this.root.locator('ion-card.welcome-card');
+    return this.root.locator('.welcome-card');
   }
   get photo() {
     return this.card.getByRole('img', { name: 'Photo de l’adhérent' });

@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { logOutOutline, notifications } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { ANNUAL_CEILING, APP_VERSION, IMAGE_BASE_URL, STORE_PAGE_URL } from '../../core/config';
 import { DataService } from '../../core/data.service';
@@ -23,6 +18,7 @@ import { formatFr } from '../../core/number-format';
 import { ExternalBrowser } from '../../core/platform/external-browser';
 import type { Amount, Identifier, MemberRecord } from '../../core/records';
 import type { ScreenName } from '../../core/screen-registry';
+import { InlineIconComponent } from '../../shared/inline-icon.component';
 import { Ui } from '../../core/ui';
 import {
   badgeLabel,
@@ -34,8 +30,6 @@ import {
   percentage,
   percentageText,
 } from './home.rules';
-
-addIcons({ notifications, 'log-out-outline': logOutOutline });
 
 export const UPDATE_TITLE = 'Nouvelle mise à jour';
 export const UPDATE_MESSAGE =
@@ -75,10 +69,8 @@ export const TABS: readonly Tab[] = [
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
+    InlineIconComponent,
     IonContent,
-    IonCard,
-    IonCardContent,
     IonFooter,
     IonSegment,
     IonSegmentButton,
