@@ -16,6 +16,7 @@ import * as constants from 'lighthouse/core/config/constants.js';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench/out');
@@ -62,41 +63,6 @@ if (build) {
 }
 for (const webRoot of [wenzaRoot, bareWenzaRoot, ionicRoot, angularRoot]) {
   if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`${webRoot} is not built: run without --no-build`);
-}
-
-/** Starts the reference server on a free port, serving one build. */
-function startServer(webRoot) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-bench-'));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
-    WEB_ROOT: webRoot,
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout.resume();
-        resolve({
-          url: match[1].replace(/\/$/, ''),
-          stop() {
-            child.kill('SIGTERM');
-            rmSync(dataDir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
 }
 
 const chromeFlags = [
@@ -207,7 +173,7 @@ const allCases = [
   { key: 'angular', screen: 'empty page', app: 'bare Angular', webRoot: angularRoot },
 ];
 const cases = only ? allCases.filter((c) => only.has(c.key)) : allCases;
-const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startServer(c.webRoot)])));
+const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startReferenceServer(c.webRoot)])));
 const chrome = await launchChromium(executable);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
 

@@ -4,10 +4,9 @@
 // 2. index.html fetched by 8 clients at once, idle and then during a rush of 50 logins at once:
 //    its p50 and p99.
 // Usage: npm run bench:web [-- --web-root dist/wenza/browser]
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { startReferenceServer } from './reference-server.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -16,46 +15,19 @@ const webRoot = path.resolve(root, at >= 0 ? args[at + 1] : 'dist/wenza/browser'
 if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`${webRoot} is not built: run npm run build`);
 const mainBundle = readdirSync(webRoot).find((file) => /^main-.*\.js$/.test(file));
 
-function startServer() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-load-'));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
-    WEB_ROOT: webRoot,
-    LOG_LEVEL: 'warn',
+async function startServer() {
+  const server = await startReferenceServer(webRoot, { LOG_LEVEL: 'warn' });
+  const { pid } = server.child;
+  // The server runs in a child of the started process when it sizes its thread pool itself.
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  const serverPid = Number(children[0] ?? pid);
+  return {
+    ...server,
+    rss() {
+      const status = readFileSync(`/proc/${serverPid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    },
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      child.stdout.resume();
-      // The server runs in a child of the started process when it sizes its thread pool itself.
-      const children = () =>
-        readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
-      const pid = Number(children()[0] ?? child.pid);
-      resolve({
-        url: match[1].replace(/\/$/, ''),
-        rss() {
-          const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-          return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-        },
-        stop() {
-          child.kill('SIGTERM');
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
 }
 
 /** `clients` loops fetching url until `until()` is true; the latency of each request in ms. */

@@ -23,7 +23,11 @@ const PRELOAD_HINT = `(function () {
     var c = window.Capacitor;
     if (c && c.isNativePlatform && c.isNativePlatform()) return;
     var stored = localStorage.getItem('CapacitorStorage.utilisateurs_connect');
-    var screen = stored && JSON.parse(stored) ? 'HomePage' : 'FirstpagePage';
+    var member = stored && JSON.parse(stored);
+    // A member record, as start-up counts one: an object with an id.
+    var id = member && typeof member === 'object' && !Array.isArray(member) ? member.id_adherent : null;
+    var known = (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+    var screen = known ? 'HomePage' : 'FirstpagePage';
     var files = JSON.parse(document.getElementById('FIRST_SCREENS_ID').textContent)[screen] || [];
     files.forEach(function (file) {
       var link = document.createElement('link');

@@ -103,7 +103,7 @@ export type PhotoCheck =
  * the size is judged before decoding, so an oversized photo costs no allocation.
  */
 export function decodePhoto(text: string): PhotoCheck {
-  const compact = /[\r\n]/.test(text) ? text.replace(/[\r\n]/g, '') : text;
+  const compact = text.replace(/[\r\n]/g, '');
   if (compact.length === 0 || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact)) {
     return { ok: false, reason: 'not-base64' };
   }

@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
-import { FixtureError } from './db/fixture.ts';
-import { readSettings, SettingsError } from './settings.ts';
-import { startServer, type RunningServer } from './start.ts';
+import type { RunningServer } from './start.ts';
 import { THREADPOOL_SIZE } from './threadpool.ts';
 
 /**
@@ -21,6 +19,9 @@ function runWithSizedThreadPool(): boolean {
 }
 
 async function main(): Promise<void> {
+  // Loaded here: a process that only starts the sized child needs none of the server's code.
+  const { readSettings } = await import('./settings.ts');
+  const { startServer } = await import('./start.ts');
   const settings = readSettings(process.env, process.argv.slice(2));
   const server: RunningServer = await startServer({ ...settings, log: { level: settings.logLevel } });
 
@@ -55,7 +56,11 @@ async function main(): Promise<void> {
 }
 
 if (!runWithSizedThreadPool())
-  main().catch((error: unknown) => {
+  main().catch(async (error: unknown) => {
+    const [{ FixtureError }, { SettingsError }] = await Promise.all([
+      import('./db/fixture.ts'),
+      import('./settings.ts'),
+    ]);
     const known = error instanceof FixtureError || error instanceof SettingsError;
     process.stderr.write(
       `Wenza server not started: ${known ? (error as Error).message : String((error as Error).stack ?? error)}\n`,

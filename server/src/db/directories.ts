@@ -44,7 +44,7 @@ export class DirectoryStore {
    * keep the reply it made from them.
    */
   directoryVersion(): string {
-    return `${this.sql.db.pragma('data_version', { simple: true }) as number}:${this.directoryWrites}`;
+    return `${this.sql.statement('PRAGMA data_version').pluck().get() as number}:${this.directoryWrites}`;
   }
 
   private directoryWrites = 0;

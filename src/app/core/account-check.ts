@@ -15,7 +15,6 @@ export class AccountCheck {
   private readonly member = inject(MemberState);
   private readonly ui = inject(Ui);
   private readonly logout = inject(Logout);
-  private loggingOut: Promise<void> | null = null;
 
   /** Reads the stored member and checks the account; does nothing when none is stored. */
   async run(): Promise<void> {
@@ -42,9 +41,7 @@ export class AccountCheck {
     });
   }
 
-  /** The log-out; asked again while it runs, it runs once. */
   deconnection(): Promise<void> {
-    this.loggingOut ??= this.logout.deconnection().finally(() => (this.loggingOut = null));
-    return this.loggingOut;
+    return this.logout.deconnection();
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MemberState } from './member-state';
-import { Navigator } from './navigator';
+import { Logout } from './logout';
 import { Ui } from './ui';
 
 export const SESSION_ENDED_MESSAGE = 'Votre session a expiré, veuillez vous reconnecter.';
@@ -12,7 +12,7 @@ export const SESSION_ENDED_MESSAGE = 'Votre session a expiré, veuillez vous rec
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
   private readonly member = inject(MemberState);
-  private readonly navigator = inject(Navigator);
+  private readonly logout = inject(Logout);
   private readonly ui = inject(Ui);
   private ending: Promise<void> | null = null;
 
@@ -25,9 +25,8 @@ export class SessionEnd {
   private async logOut(): Promise<void> {
     // A refusal that arrives after the log-out belongs to a call of the old session.
     if (!(await this.member.read())) return;
-    await this.member.remove();
-    await this.navigator.setRoot('LoginPage');
+    await this.logout.deconnection();
     const dialog = await this.ui.dialog({ header: 'Wenza', message: SESSION_ENDED_MESSAGE, buttons: ['OK'] });
-    await dialog?.onDidDismiss();
+    await dialog.onDidDismiss();
   }
 }

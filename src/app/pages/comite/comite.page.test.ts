@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { shownText } from '../../../testing/screen';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { OVERLAY_NAV_PARAMS } from '../../core/navigator';
@@ -131,7 +132,7 @@ describe('ComitePage', () => {
     const { el, settle, cards } = setUp([async () => reply]);
     await settle();
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.querySelector('.list-status-empty')?.textContent).toBe('Aucun membre du comité pour le moment.');
+    expect(shownText(el.querySelector('.list-status-empty'))).toBe('Aucun membre du comité pour le moment.');
     expect(cards()).toHaveLength(0);
   });
 
@@ -143,7 +144,7 @@ describe('ComitePage', () => {
       async () => SERVER,
     ]);
     await settle();
-    expect(el.querySelector('.list-status-failed p')?.textContent).toBe('Echec de connexion,ressayez.');
+    expect(shownText(el.querySelector('.list-status-failed p'))).toBe('Echec de connexion,ressayez.');
     (el.querySelector('.list-status-failed ion-button') as HTMLElement).click();
     await settle();
     expect(comite).toHaveBeenCalledTimes(2);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { shownText } from '../../../testing/screen';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import type { EstablishmentRecord } from '../../core/records';
@@ -113,7 +114,7 @@ describe('EtablissementPage', () => {
     const { el, settle } = setUp(async () => reply);
     await settle();
     expect(el.querySelector('ion-spinner')).toBeNull();
-    expect(el.querySelector('.list-status-empty')?.textContent).toBe('Aucun établissement pour le moment.');
+    expect(shownText(el.querySelector('.list-status-empty'))).toBe('Aucun établissement pour le moment.');
   });
 
   it('tells a failed call and asks again on "Réessayer"', async () => {
@@ -121,7 +122,7 @@ describe('EtablissementPage', () => {
       throw new Error('offline');
     });
     await settle();
-    expect(el.querySelector('.list-status-failed p')?.textContent).toBe('Echec de connexion,ressayez.');
+    expect(shownText(el.querySelector('.list-status-failed p'))).toBe('Echec de connexion,ressayez.');
     lesetablissements.mockResolvedValueOnce(LIST);
     (el.querySelector('.list-status-failed ion-button') as HTMLElement).click();
     await settle();

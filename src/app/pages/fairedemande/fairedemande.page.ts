@@ -138,7 +138,7 @@ export class FairedemandePage {
 
   protected readonly datePickerOpen = signal(false);
   protected readonly shownDate = computed(() => displayDay(this.myDate()));
-  protected readonly nameListShown = computed(() => ['Mon conjoint', 'Mon enfant', 'Autre'].includes(this.qui()));
+  protected readonly nameListShown = computed(() => Object.hasOwn(this.dependantLists, this.qui()));
   /** The list of the kind chosen, for its load state under the name field. */
   protected readonly nameListState = computed<LoadState<unknown>>(() => this.dependantList(this.qui()).state());
   protected readonly nameValue = computed(() => (this.qui() === 'Mon enfant' ? this.enfant() : this.conjoint()));
