@@ -1,18 +1,8 @@
 import { type Page } from '@playwright/test';
-import { ChoixdemandeScreen } from './screens/choixdemande';
+import { ChoixdemandeScreen, VOUCHER_KINDS } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
 import { HomeScreen } from './screens/home';
 import { dialog, expect, logIn, screen, test } from './support/test';
-
-const LABELS = [
-  'Produits pharmaceutiques',
-  'Consultation',
-  'Hospitalisation',
-  'Hospitalisation à titre de régularisation',
-  'Prorogation d’hospitalisation',
-  'Examen médical',
-  'Optique lunetterie',
-];
 
 /** The parameters the form was opened with, as the navigation handed them over. */
 const formParams = (page: Page) =>
@@ -61,7 +51,7 @@ test('the chooser lists the seven kinds in code order, types 3 to 5 sharing one 
   await hub.open('Faire une demande');
   const chooser = new ChoixdemandeScreen(page);
   await chooser.expectShown();
-  await expect(chooser.tiles.locator('ion-label')).toHaveText(LABELS);
+  await expect(chooser.tiles.locator('ion-label')).toHaveText(VOUCHER_KINDS);
   const pictures = await chooser.tiles.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(pictures).toEqual([
     'assets/imgs/medicines.png',
@@ -75,8 +65,8 @@ test('the chooser lists the seven kinds in code order, types 3 to 5 sharing one 
 });
 
 for (const [code, label] of [
-  [1, LABELS[0]!],
-  [5, LABELS[4]!],
+  [1, VOUCHER_KINDS[0]!],
+  [5, VOUCHER_KINDS[4]!],
 ] as const) {
   test(`type ${code} opens the form with the id ${code} as an integer and the title "${label}"`, async ({ page }) => {
     const hub = await openHub(page);

@@ -88,7 +88,7 @@ test.describe('a filing whose reply is lost', () => {
       await expect(dialog(page)).toContainText('Erreur');
       await expect(dialog(page)).toContainText(FAILURE);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(await dialog(page).locator('.alert-button').allInnerTexts()).toEqual(['OK']);
+      await expect(dialog(page).locator('.alert-button')).toHaveText(['OK'], { useInnerText: true });
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(dialog(page)).toHaveCount(0);
       expect(await storedRequests(page)).toBe(before + (stored ? 1 : 0));
@@ -246,17 +246,21 @@ async function hub(page: Page, tile: HubTile, then?: () => Promise<void>): Promi
 test.describe('a session the server has ended', () => {
   for (const [where, open] of MEMBER_SCREENS) {
     test(`on ${where}, sends the member to the login screen with one word of why`, async ({ page }) => {
-      await logIn(page, 'M1001', 'Wenza2026');
       // The home screen's own first calls still find the session.
-      await page.waitForLoadState('networkidle');
+      const homeCalls = Promise.all(
+        ['verif', 'verifiercompte', 'mes_notification'].map((operation) =>
+          page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/tavro_api/${operation}`)),
+        ),
+      );
+      await logIn(page, 'M1001', 'Wenza2026');
+      await homeCalls;
       const refused: string[] = [];
       page.on('response', (r) => r.status() === 403 && refused.push(new URL(r.url()).pathname));
       await open(page);
       await expect(dialog(page)).toContainText(SESSION_ENDED);
       await new LoginScreen(page).expectShown();
       await expect(page).toHaveURL(/\/login/);
-      await page.waitForLoadState('networkidle');
-      expect(refused.length).toBeGreaterThan(0);
+      await expect.poll(() => refused.length).toBeGreaterThan(0);
       await expect(page.locator('ion-alert')).toHaveCount(1);
       expect(await page.evaluate((key) => localStorage.getItem(key), MEMBER_KEY)).toBeNull();
       await dialog(page).getByRole('button', { name: 'OK' }).click();

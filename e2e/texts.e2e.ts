@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
-import { ChoixdemandeScreen } from './screens/choixdemande';
+import { ChoixdemandeScreen, VOUCHER_KINDS } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
@@ -8,16 +8,6 @@ import { dialog, expect, logIn, screen, test } from './support/test';
 
 // The smallest phones the members use: texts and titles must read whole there.
 test.use({ viewport: { width: 360, height: 640 } });
-
-const VOUCHER_TITLES = [
-  'Produits pharmaceutiques',
-  'Consultation',
-  'Hospitalisation',
-  'Hospitalisation à titre de régularisation',
-  'Prorogation d’hospitalisation',
-  'Examen médical',
-  'Optique lunetterie',
-];
 
 /** The title of the screen in front as the member reads it, and whether it is cut short by "…". */
 async function shownTitle(page: Page): Promise<{ text: string; cut: boolean }> {
@@ -80,7 +70,7 @@ test('the buttons of the form’s dialogs, picker and sheet read as written', as
   for (const name of ['qui', 'pharmacie'] as const) {
     await form.select(name).click();
     await expect(dialog(page).locator('.alert-button')).toHaveCount(2);
-    expect(await dialog(page).locator('.alert-button').allInnerTexts()).toEqual(['Fermer', 'Ok']);
+    await expect(dialog(page).locator('.alert-button')).toHaveText(['Fermer', 'Ok'], { useInnerText: true });
     await dialog(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog(page)).toHaveCount(0);
   }
@@ -88,14 +78,14 @@ test('the buttons of the form’s dialogs, picker and sheet read as written', as
   await form.dateField.click();
   const picker = page.locator('ion-modal.date-modal ion-datetime');
   await expect(picker.getByRole('button', { name: 'Annuler' })).toBeVisible();
-  expect(await picker.locator('ion-button').allInnerTexts()).toEqual(['Annuler', 'OK']);
+  await expect(picker.locator('ion-button')).toHaveText(['Annuler', 'OK'], { useInnerText: true });
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal.date-modal')).toBeHidden();
 
   await form.prompt.click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await expect(sheet.getByRole('button')).toHaveCount(2);
-  expect((await sheet.getByRole('button').allInnerTexts()).map((t) => t.trim())).toEqual(['Galerie', 'Appareil photo']);
+  await expect(sheet.getByRole('button')).toHaveText(['Galerie', 'Appareil photo'], { useInnerText: true });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
@@ -108,28 +98,28 @@ test('the buttons of the form’s dialogs, picker and sheet read as written', as
   });
   await form.envoyer.click();
   await expect(dialog(page).locator('.alert-button')).toHaveCount(2);
-  expect(await dialog(page).locator('.alert-button').allInnerTexts()).toEqual(['ANNULER', 'CONFIRMER']);
+  await expect(dialog(page).locator('.alert-button')).toHaveText(['ANNULER', 'CONFIRMER'], { useInnerText: true });
   await dialog(page).getByRole('button', { name: 'CONFIRMER' }).click();
   await expect(dialog(page)).toContainText('Succès');
-  expect(await dialog(page).locator('.alert-button').allInnerTexts()).toEqual(['OK']);
+  await expect(dialog(page).locator('.alert-button')).toHaveText(['OK'], { useInnerText: true });
 });
 
 test('the update dialog keeps its "OUI" in capitals', async ({ page, server }) => {
   await server.admin('set-version', '9.9.9');
   await logIn(page, 'M1001', 'Wenza2026');
   await expect(dialog(page)).toContainText('Nouvelle mise à jour');
-  expect(await dialog(page).locator('.alert-button').allInnerTexts()).toEqual(['OUI']);
+  await expect(dialog(page).locator('.alert-button')).toHaveText(['OUI'], { useInnerText: true });
 });
 
 test.describe('titles read whole, on a second line where they are long', () => {
-  for (const titre of VOUCHER_TITLES) {
+  for (const titre of VOUCHER_KINDS) {
     test(`the form of "${titre}"`, async ({ page }) => {
       await logIn(page, 'M1001', 'Wenza2026');
       await openHub(page);
       await new DemandeScreen(page).open('Faire une demande');
       await new ChoixdemandeScreen(page).choose(titre);
       await expect(page).toHaveURL(/\/fairedemande/);
-      expect(await shownTitle(page)).toEqual({ text: titre, cut: false });
+      await expect.poll(() => shownTitle(page)).toEqual({ text: titre, cut: false });
     });
   }
 
@@ -142,24 +132,24 @@ test.describe('titles read whole, on a second line where they are long', () => {
     ] as const) {
       await home.tab(tab).click();
       await expect(screen(page).locator('ion-title')).toHaveText(titre);
-      expect(await shownTitle(page)).toEqual({ text: titre, cut: false });
+      await expect.poll(() => shownTitle(page)).toEqual({ text: titre, cut: false });
       await screen(page).locator('ion-back-button').click();
       await home.expectShown();
     }
     await home.tab('Mon carnet').click();
     await expect(page).toHaveURL(/\/carnet/);
-    expect(await shownTitle(page)).toEqual({ text: 'Mon carnet', cut: false });
+    await expect.poll(() => shownTitle(page)).toEqual({ text: 'Mon carnet', cut: false });
     for (const guide of ['Pour la fourniture des produits pharmaceutiques', 'Pour les prestations médicales']) {
       await screen(page).getByRole('button', { name: guide }).click();
       await expect(page).toHaveURL(/\/pdf/);
-      expect(await shownTitle(page)).toEqual({ text: guide, cut: false });
+      await expect.poll(() => shownTitle(page)).toEqual({ text: guide, cut: false });
       await screen(page).locator('ion-back-button').click();
       await expect(page).toHaveURL(/\/carnet/);
     }
     await screen(page).getByRole('button', { name: 'Menu du compte' }).click();
     await page.locator('ion-popover').getByText('Mot de passe', { exact: true }).click();
     await expect(page).toHaveURL(/\/changermotpasse/);
-    expect(await shownTitle(page)).toEqual({ text: 'Modifier mon mot de passe', cut: false });
+    await expect.poll(() => shownTitle(page)).toEqual({ text: 'Modifier mon mot de passe', cut: false });
   });
 
   for (const [address, titre] of [
@@ -172,7 +162,7 @@ test.describe('titles read whole, on a second line where they are long', () => {
       await page.goto(address);
       await expect(page).toHaveURL(new RegExp(address));
       await expect(screen(page).locator('ion-title')).toHaveText(titre);
-      expect(await shownTitle(page)).toEqual({ text: titre, cut: false });
+      await expect.poll(() => shownTitle(page)).toEqual({ text: titre, cut: false });
     });
   }
 });

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../src/settings.ts';
-import { API, JPEG, PASSWORDS, query, tempDir, testServer } from './helpers.ts';
+import { API, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
 import { serverProcess, smallFixtureFile } from './process.ts';
 
 /** A raw connection that sends a `demande` whose body never fully arrives. */
@@ -105,19 +105,19 @@ describe('a stalled upload', () => {
     first.socket.destroy();
     second.socket.destroy();
     await Promise.all([first.closed, second.closed]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const photo = JPEG.toString('base64');
-    const body = JSON.stringify({
-      id_adherent: 1,
-      qui: 'Moi',
-      lastImage: photo,
-      id_dest: 1,
-      typebon: 1,
-      date_d_ordonance: '2026-06-10',
-      pharmacie: '1',
-    });
-    const reply = await fetch(`http://127.0.0.1:${port}${API}/demande`, { method: 'POST', body, headers: { cookie } });
-    expect(await reply.json()).toBe(1);
+    const body = JSON.stringify(filingBody({ qui: 'Moi', id_dest: 1, date_d_ordonance: '2026-06-10' }));
+    // The slots are given back as the server sees the connections close, a moment after the client.
+    await vi.waitFor(
+      async () => {
+        const reply = await fetch(`http://127.0.0.1:${port}${API}/demande`, {
+          method: 'POST',
+          body,
+          headers: { cookie },
+        });
+        expect(await reply.json()).toBe(1);
+      },
+      { timeout: 5000, interval: 50 },
+    );
     expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(2);
   });
 });
