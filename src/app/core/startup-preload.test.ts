@@ -1,6 +1,6 @@
 import { IMAGE_BASE_URL } from './config';
 import type { MemberRecord } from './records';
-import { FIRST_SCREENS_ID, preloadFirstScreen } from './startup-preload';
+import { FIRST_SCREENS_ID, preloadFirstScreen, whenPicturesShown } from './startup-preload';
 
 const LISTS = { FirstpagePage: ['chunk-Welc_me1.js', 'chunk-Sh-red12.js'], HomePage: ['chunk-H0me-abc.js'] };
 
@@ -80,5 +80,42 @@ describe('preloadFirstScreen', () => {
       preloadFirstScreen(screen, member('p.jpg'), doc);
       expect(links(doc)).toEqual([`preload ${picture} image high`]);
     }
+  });
+});
+
+describe('whenPicturesShown', () => {
+  /** A page of pictures, each complete or still loading. */
+  function pictures(...complete: boolean[]): { doc: Document; images: HTMLImageElement[] } {
+    const doc = document.implementation.createHTMLDocument('Wenza');
+    const images = complete.map((done) => {
+      const image = doc.createElement('img');
+      Object.defineProperty(image, 'complete', { value: done });
+      doc.body.appendChild(image);
+      return image;
+    });
+    return { doc, images };
+  }
+
+  const settledWithin = async (promise: Promise<void>, ms: number) =>
+    Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  it('resolves at once when every picture is shown, or when there is none', async () => {
+    expect(await settledWithin(whenPicturesShown(pictures().doc, 5000), 20)).toBe(true);
+    expect(await settledWithin(whenPicturesShown(pictures(true, true).doc, 5000), 20)).toBe(true);
+  });
+
+  it('waits until each picture still loading has loaded or failed', async () => {
+    const { doc, images } = pictures(true, false, false);
+    const shown = whenPicturesShown(doc, 5000);
+    expect(await settledWithin(shown, 20)).toBe(false);
+    images[1].dispatchEvent(new Event('load'));
+    expect(await settledWithin(shown, 20)).toBe(false);
+    images[2].dispatchEvent(new Event('error'));
+    expect(await settledWithin(shown, 20)).toBe(true);
+  });
+
+  it('waits no longer than its limit for a picture that never arrives', async () => {
+    const { doc } = pictures(false);
+    expect(await settledWithin(whenPicturesShown(doc, 30), 200)).toBe(true);
   });
 });

@@ -66,6 +66,26 @@ function whenIdle(win: IdleWindow, timeoutMs: number): Promise<void> {
   );
 }
 
+/**
+ * Resolves once every picture on the page has loaded or failed (at the latest after `timeoutMs`):
+ * nothing fetched after the first screen competes with its pictures on a slow network.
+ */
+export function whenPicturesShown(doc: Document, timeoutMs: number): Promise<void> {
+  const pending = [...doc.images].filter((image) => !image.complete);
+  if (!pending.length) return Promise.resolve();
+  const settled = pending.map(
+    (image) =>
+      new Promise<void>((resolve) => {
+        image.addEventListener('load', () => resolve(), { once: true });
+        image.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([
+    Promise.all(settled).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, timeoutMs)),
+  ]);
+}
+
 /** Group of the worker's manifest whose files are cached once used (ngsw-config.json). */
 const LATER_GROUP = 'later';
 
@@ -124,7 +144,7 @@ async function warmUpOfflineCopy(win: IdleWindow): Promise<void> {
 let started = false;
 
 /**
- * Once the first screen is shown and the phone is idle: the overlays' code; once the page is quiet,
+ * Once the first screen is shown with its pictures and the phone is idle: the overlays' code; once the page is quiet,
  * the offline copy of the web app. The service worker first caches the few files the first screens
  * need, the rest follows at quiet moments. No offline copy inside the phone app, which has its files on board, nor
  * in development.
@@ -132,7 +152,7 @@ let started = false;
 export function afterFirstScreen(win: IdleWindow = window): void {
   if (started) return;
   started = true;
-  const idle = whenIdle(win, 10_000);
+  const idle = whenPicturesShown(win.document, 10_000).then(() => whenIdle(win, 10_000));
   void idle.then(loadOverlayCode);
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in win.navigator)) return;
   // The worker's install and first start keep it busy, and a page request through it would wait:

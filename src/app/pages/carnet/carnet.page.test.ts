@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { MemberState } from '../../core/member-state';
@@ -7,8 +5,6 @@ import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { MemberRecord } from '../../core/records';
 import { CarnetPage } from './carnet.page';
-
-registerLocaleData(localeFr, 'fr');
 
 const MEMBER: MemberRecord = {
   id_adherent: 1,

@@ -1,10 +1,7 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { consumption, entries } from './carnet.rules';
 
 const NO_AMOUNT = '—';
 
-registerLocaleData(localeFr, 'fr');
 const nb = '\u00a0';
 
 describe('consumption', () => {

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { STORE_PAGE_URL } from '../../core/config';
@@ -13,8 +11,6 @@ import type { DialogOptions } from '../../core/ui';
 import { Ui } from '../../core/ui';
 import { byText, renderScreen, shownText } from '../../../testing/screen';
 import { HomePage } from './home.page';
-
-registerLocaleData(localeFr, 'fr');
 
 // jsdom has no scrolling; the tab bar scrolls its selected tab into view.
 beforeAll(() => {

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import {
   badgeLabel,
   ceilingReached,
@@ -10,8 +8,6 @@ import {
   percentage,
   percentageText,
 } from './home.rules';
-
-registerLocaleData(localeFr, 'fr');
 
 describe('consumption against the ceiling of 1 000 000', () => {
   it.each([

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
@@ -8,8 +6,6 @@ import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { RequestRecord } from '../../core/records';
 import { MesdemandesPage } from './mesdemandes.page';
-
-registerLocaleData(localeFr, 'fr');
 
 const YEAR = new Date().getFullYear();
 

@@ -1,9 +1,6 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { voucherTypeLabel } from '../../shared/requests';
 import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
 
-registerLocaleData(localeFr, 'fr');
 const NBSP = '\u00a0';
 
 describe('statusView', () => {
