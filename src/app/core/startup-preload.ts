@@ -86,6 +86,11 @@ export function whenPicturesShown(doc: Document, timeoutMs: number): Promise<voi
   ]);
 }
 
+/** Resolves once the browser has painted what is on the page now (the frame after the next one). */
+function afterNextPaint(win: Window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
+}
+
 /** Group of the worker's manifest whose files are cached once used (ngsw-config.json). */
 const LATER_GROUP = 'later';
 
@@ -152,7 +157,9 @@ let started = false;
 export function afterFirstScreen(win: IdleWindow = window): void {
   if (started) return;
   started = true;
-  const idle = whenPicturesShown(win.document, 10_000).then(() => whenIdle(win, 10_000));
+  const idle = whenPicturesShown(win.document, 10_000)
+    .then(() => afterNextPaint(win))
+    .then(() => whenIdle(win, 10_000));
   void idle.then(loadOverlayCode);
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in win.navigator)) return;
   // The worker's install and first start keep it busy, and a page request through it would wait:
