@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
-import { expect, test } from './support/test';
+import { expect, logIn, test } from './support/test';
 
 // The service worker is what this test is about: let it run in the test's own page.
 test.use({ serviceWorkers: 'allow' });
@@ -114,3 +114,32 @@ test('the worker’s first install holds only the start-up files; the rest follo
   expect(scripts.filter((url) => !startFiles.has(url) && !/^\/(?:main|polyfills)-/.test(url))).toEqual([]);
   expect(later.filter((url) => startFiles.has(url))).toEqual([]);
 });
+
+for (const { name, member, screen: firstScreen } of [
+  { name: 'a first start', member: false, screen: 'FirstpagePage' },
+  { name: 'a start with a member stored', member: true, screen: 'HomePage' },
+]) {
+  test(`on ${name}, the first screen’s code is asked for while the main bundle is still on its way`, async ({
+    page,
+  }) => {
+    if (member) await logIn(page, 'M1001', 'Wenza2026');
+    // The main bundle is held back: whatever arrives meanwhile was asked for by the page itself.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = new Set<string>();
+    page.on('request', (request) => asked.add(new URL(request.url()).pathname.slice(1)));
+    await page.goto('/', { waitUntil: 'commit' });
+    const lists = JSON.parse(
+      (await page.locator('#wenza-first-screens').textContent({ timeout: 5000 })) ?? '{}',
+    ) as Record<string, string[]>;
+    const files = lists[firstScreen] ?? [];
+    expect(files.length).toBeGreaterThan(0);
+    await expect.poll(() => files.filter((file) => !asked.has(file)), { timeout: 5000 }).toEqual([]);
+    release();
+    await expect(page.locator(member ? 'app-home' : 'app-firstpage')).toBeVisible();
+  });
+}

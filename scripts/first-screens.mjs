@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Script } from 'node:vm';
 
 /** The screens start-up may show first, by their component's selector. */
 const FIRST_SCREENS = { FirstpagePage: 'app-firstpage', HomePage: 'app-home' };
@@ -24,7 +25,7 @@ const PRELOAD_HINT = `(function () {
     if (c && c.isNativePlatform && c.isNativePlatform()) return;
     var stored = localStorage.getItem('CapacitorStorage.utilisateurs_connect');
     var member = stored && JSON.parse(stored);
-    // A member record, as start-up counts one: an object with an id.
+    /* A member record, as start-up counts one: an object with an id. */
     var id = member && typeof member === 'object' && !Array.isArray(member) ? member.id_adherent : null;
     var known = (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
     var screen = known ? 'HomePage' : 'FirstpagePage';
@@ -39,6 +40,8 @@ const PRELOAD_HINT = `(function () {
 })();`
   .replace(/\n\s*/g, ' ')
   .trim();
+// Joined into one line, a mistake in it would only fail silently in the browser: it must compile here.
+new Script(PRELOAD_HINT);
 
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([\w.-]+\.m?js)["'`]/g;
 
