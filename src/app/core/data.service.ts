@@ -203,7 +203,7 @@ export class DataService {
     }
   }
 
-  /** The reply's status and whole text; a request or a body that breaks off is a transport failure. */
+  /** The reply's status and whole text. A request or a body that breaks off fails as a lost connection. */
   private async exchange(address: string, init: RequestInit): Promise<{ status: number; text: string }> {
     try {
       // Called detached, so that the platform's own `fetch` may be provided as it is.
