@@ -156,6 +156,11 @@ test('a member files a pharmacy request for a child with a gallery photo and lan
   await dialog(page).getByRole('button', { name: 'CONFIRMER' }).click();
   const body = (await posted).postData()!;
   const sent = JSON.parse(body) as SentBody;
+  // The server and the phone's HTTP layer see the filing typed as they always have.
+  expect(await (await posted).allHeaders()).toMatchObject({
+    'content-type': 'text/plain',
+    accept: 'application/json, text/plain, */*',
+  });
 
   await expect(dialog(page)).toContainText('Succès');
   await expect(dialog(page)).toContainText('Votre demande est en cours de traitement.');

@@ -1,5 +1,5 @@
 // The kit must call the server exactly as the app does: same address for every operation, same body
-// for the filing. The app's own DataService, given a recording HTTP client, is the reference.
+// for the filing. The app's own DataService, given a recording fetch function, is the reference.
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { apiAddress, demandeAddress, demandeBody, OPERATIONS, type DemandeFields } from '../check/wire.ts';
@@ -14,16 +14,24 @@ interface Sent {
 const dataServiceModule = '../../src/app/core/data.service.ts';
 
 async function appDataService() {
-  const { Injector } = await import('@angular/core');
-  const { HttpClient } = await import('@angular/common/http');
-  const { of } = await import('rxjs');
-  const { DataService } = (await import(/* @vite-ignore */ dataServiceModule)) as { DataService: new () => unknown };
-  const sent: Sent[] = [];
-  const http = {
-    get: (url: string) => (sent.push({ method: 'GET', url }), of('1')),
-    post: (url: string, body: string) => (sent.push({ method: 'POST', url, body }), of('1')),
+  const { Injector, PendingTasks } = await import('@angular/core');
+  const { DataService, SERVER_FETCH } = (await import(/* @vite-ignore */ dataServiceModule)) as {
+    DataService: new () => unknown;
+    SERVER_FETCH: unknown;
   };
-  const injector = Injector.create({ providers: [{ provide: HttpClient, useValue: http }, { provide: DataService }] });
+  const sent: Sent[] = [];
+  const fetch = async (url: string, init: RequestInit) => {
+    sent.push(init.method === 'POST' ? { method: 'POST', url, body: init.body as string } : { method: 'GET', url });
+    return new Response('1');
+  };
+  const injector = Injector.create({
+    providers: [
+      { provide: SERVER_FETCH, useValue: fetch },
+      // Outside an application there are no screens for a finished call to bring up to date.
+      { provide: PendingTasks, useValue: { add: () => () => undefined } },
+      { provide: DataService },
+    ],
+  });
   return { data: injector.get(DataService) as Record<string, (...args: unknown[]) => Promise<unknown>>, sent };
 }
 
@@ -65,7 +73,7 @@ describe('the kit calls the server as the app does', () => {
     const { data } = await appDataService();
     const prototype = Object.getPrototypeOf(data) as object;
     const appOperations = Object.getOwnPropertyNames(prototype).filter(
-      (name) => name !== 'constructor' && name !== 'get' && name !== 'settle',
+      (name) => !['constructor', 'get', 'settle', 'exchange'].includes(name),
     );
     expect([...Object.keys(OPERATIONS), 'demande'].sort()).toEqual(appOperations.sort());
   });

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -17,7 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     // The screens' back arrow and the phone's back key go back in the history instead of adding to it.
     { provide: NavController, useClass: HistoryNavController },
-    provideHttpClient(withFetch()),
     ...PLATFORM_PROVIDERS,
     // The offline copy (service worker) is started by start-up once the first screen shows:
     // core/startup-preload.ts.

@@ -1,26 +1,41 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DataService, ServerFailure, endsSession } from './data.service';
+import { DataService, type FetchFunction, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
 import { SessionEnd } from './session-end';
 
 const base = '/siteadmin/tavro_api';
+const ACCEPT = 'application/json, text/plain, */*';
+
+/** A reply whose body breaks off after its first bytes, as when the network drops mid-transfer. */
+function brokenReply(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('[{"id_epouse":'));
+      controller.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body);
+}
 
 describe('DataService', () => {
   let data: DataService;
-  let http: HttpTestingController;
+  let send: ReturnType<typeof vi.fn<FetchFunction>>;
   let sessionEnd: { end: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     sessionEnd = { end: vi.fn(async () => undefined) };
+    send = vi.fn<FetchFunction>(async () => new Response('1'));
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SessionEnd, useValue: sessionEnd }],
+      providers: [
+        { provide: SERVER_FETCH, useValue: send },
+        { provide: SessionEnd, useValue: sessionEnd },
+      ],
     });
     data = TestBed.inject(DataService);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  /** Answers the next request with `body` and `status`. */
+  const answer = (body: string, status = 200) => send.mockResolvedValueOnce(new Response(body, { status }));
 
   const operations: [string, (d: DataService) => Promise<unknown>, string][] = [
     ['connexion_data', (d) => d.connexion_data('M1001', 'secret'), '/connexion?matricule=M1001&password=secret'],
@@ -51,31 +66,34 @@ describe('DataService', () => {
     ],
   ];
 
+  // Exactly these options: no body, no other header, and fetch's own same-origin credentials.
   it.each(operations)('%s sends GET %s', async (_name, call, address) => {
-    const reply = call(data);
-    const request = http.expectOne({ method: 'GET', url: base + address });
-    expect(request.request.headers.keys()).toEqual([]);
-    request.flush('1');
-    await expect(reply).resolves.toBe(1);
+    await expect(call(data)).resolves.toBe(1);
+    expect(send.mock.calls).toEqual([[base + address, { method: 'GET', headers: { Accept: ACCEPT } }]]);
   });
 
   it('percent-encodes every query value so a password reaches the server unchanged', async () => {
     const password = 'a&b#c+d=e é/?%';
-    const reply = data.connexion_data('M 1', password);
-    const request = http.expectOne((r) => r.url.startsWith(`${base}/connexion?`));
-    const query = request.request.url.split('?')[1];
+    answer('0');
+    await expect(data.connexion_data('M 1', password)).resolves.toBe(0);
+    const [address] = send.mock.calls[0];
+    expect(address.startsWith(`${base}/connexion?`)).toBe(true);
+    const query = address.split('?')[1];
     expect(query).toBe('matricule=M%201&password=a%26b%23c%2Bd%3De%20%C3%A9%2F%3F%25');
     expect(new URLSearchParams(query).get('password')).toBe(password);
-    request.flush('0');
-    await expect(reply).resolves.toBe(0);
   });
 
-  it('posts the request as the JSON text of its seven keys, in order', async () => {
-    const reply = data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5);
-    const request = http.expectOne({ method: 'POST', url: `${base}/demande` });
-    expect(typeof request.request.body).toBe('string');
-    expect(request.request.headers.keys()).toEqual([]);
-    const body = JSON.parse(request.request.body as string);
+  it('posts the request as the JSON text of its seven keys, in order, typed as plain text', async () => {
+    await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5)).resolves.toBe(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    const [address, init] = send.mock.calls[0];
+    expect(address).toBe(`${base}/demande`);
+    expect(init).toEqual({
+      method: 'POST',
+      headers: { Accept: ACCEPT, 'Content-Type': 'text/plain' },
+      body: expect.any(String),
+    });
+    const body = JSON.parse(init.body as string);
     expect(Object.keys(body)).toEqual([
       'id_adherent',
       'qui',
@@ -94,8 +112,6 @@ describe('DataService', () => {
       date_d_ordonance: '2026-03-01T10:00:00.000Z',
       pharmacie: '5',
     });
-    request.flush('1');
-    await expect(reply).resolves.toBe(1);
   });
 
   it.each([
@@ -103,46 +119,33 @@ describe('DataService', () => {
     ['a JSON text', '"1.0.5"', '1.0.5'],
     ['a list', '[{"id_epouse":11}]', [{ id_epouse: 11 }]],
     ['null', 'null', null],
+    ['text with accents', '{"erreur":"accès refusé"}', { erreur: 'accès refusé' }],
   ])('parses %s', async (_what, body, parsed) => {
-    const reply = data.getversion();
-    http.expectOne(`${base}/getversion`).flush(body);
-    await expect(reply).resolves.toEqual(parsed);
+    answer(body);
+    await expect(data.getversion()).resolves.toEqual(parsed);
   });
 
-  it.each([
-    [
-      'a body that is not JSON',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'),
-      'not-json',
-    ],
-    ['an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(''), 'not-json'],
-    [
-      'a status outside 200–299',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('0', { status: 404, statusText: 'Not Found' }),
-      'status',
-    ],
-    [
-      'a server error',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 500, statusText: 'Error' }),
-      'status',
-    ],
-    [
-      'a transport error',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-      'transport',
-    ],
-  ])('rejects with one ServerFailure on %s', async (_what, answer, kind) => {
+  it.each<[string, () => void, string]>([
+    ['a body that is not JSON', () => answer('<html>oops</html>'), 'not-json'],
+    ['an empty body', () => answer(''), 'not-json'],
+    ['a status outside 200–299', () => answer('0', 404), 'status'],
+    ['a server error', () => answer('{}', 500), 'status'],
+    ['a transport error', () => send.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'transport'],
+    ['a body that breaks off midway', () => send.mockResolvedValueOnce(brokenReply()), 'transport'],
+  ])('rejects with one ServerFailure on %s', async (_what, arrange, kind) => {
+    arrange();
     const reply = data.verif(7);
-    answer(http.expectOne(`${base}/verif?id_a=7`));
     await expect(reply).rejects.toBeInstanceOf(ServerFailure);
     await expect(reply).rejects.toMatchObject({ kind });
   });
 
-  it('tells a missing connection apart from other transport errors', async () => {
+  it.each<[string, () => void]>([
+    ['the request fails', () => send.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['the body breaks off', () => send.mockResolvedValueOnce(brokenReply())],
+  ])('tells a missing connection apart from other transport errors when %s', async (_when, arrange) => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const reply = data.verif(7);
-    http.expectOne(`${base}/verif?id_a=7`).error(new ProgressEvent('error'));
-    await expect(reply).rejects.toMatchObject({ kind: 'no-connection' });
+    arrange();
+    await expect(data.verif(7)).rejects.toMatchObject({ kind: 'no-connection' });
     online.mockRestore();
   });
 
@@ -161,29 +164,58 @@ describe('DataService', () => {
     'mot_de_passe_change',
   ]);
 
-  it.each(operations.map(([name, call, address]) => [name, memberOperations.has(name), call, address] as const))(
+  it.each(operations.map(([name, call]) => [name, memberOperations.has(name), call] as const))(
     'a 403 from %s ends the session: %s',
-    async (_name, member, call, address) => {
-      const reply = call(data);
-      http.expectOne(base + address).flush('{"erreur":"accès refusé"}', { status: 403, statusText: 'Forbidden' });
-      const failure = await reply.catch((error: unknown) => error);
+    async (_name, member, call) => {
+      answer('{"erreur":"accès refusé"}', 403);
+      const failure = await call(data).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure).toMatchObject(member ? { kind: 'session-ended', status: 403 } : { kind: 'status', status: 403 });
       expect(endsSession(failure)).toBe(member);
       expect(sessionEnd.end).toHaveBeenCalledTimes(member ? 1 : 0);
     },
   );
 
   it('a 403 from filing a request ends the session', async () => {
-    const reply = data.demande(1, 7, 'AAAA', 'Moi', 7, '2026-12-01', 3);
-    http.expectOne(`${base}/demande`).flush('', { status: 403, statusText: 'Forbidden' });
-    await expect(reply).rejects.toMatchObject({ kind: 'session-ended' });
+    answer('', 403);
+    await expect(data.demande(1, 7, 'AAAA', 'Moi', 7, '2026-12-01', 3)).rejects.toMatchObject({
+      kind: 'session-ended',
+    });
     expect(sessionEnd.end).toHaveBeenCalledTimes(1);
   });
 
   it.each([401, 404, 500])('a %i from a member operation is a plain failure and ends nothing', async (status) => {
-    const reply = data.verif(7);
-    http.expectOne(`${base}/verif?id_a=7`).flush('0', { status, statusText: 'No' });
-    await expect(reply).rejects.toMatchObject({ kind: 'status', status });
+    answer('0', status);
+    await expect(data.verif(7)).rejects.toMatchObject({ kind: 'status', status });
     expect(sessionEnd.end).not.toHaveBeenCalled();
+  });
+
+  it('keeps the app unsettled while a call travels, so that its end refreshes the screens', async () => {
+    let deliver: (reply: Response) => void = () => undefined;
+    send.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
+    const reply = data.verif(7);
+    let settled = false;
+    void TestBed.inject(ApplicationRef)
+      .whenStable()
+      .then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    deliver(new Response('1'));
+    await expect(reply).resolves.toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(true);
+  });
+});
+
+describe('DataService without a provided fetch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // On Android the HTTP plugin swaps the global fetch; the swap may come after the client exists.
+  it('calls the global fetch of the moment, not the one present when it was created', async () => {
+    const data = TestBed.inject(DataService);
+    const replaced = vi.fn(async () => new Response('"1.0.5"'));
+    vi.stubGlobal('fetch', replaced);
+    await expect(data.getversion()).resolves.toBe('1.0.5');
+    expect(replaced).toHaveBeenCalledWith(`${base}/getversion`, { method: 'GET', headers: { Accept: ACCEPT } });
   });
 });

@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { type Observable, firstValueFrom } from 'rxjs';
+import { Injectable, InjectionToken, Injector, PendingTasks, inject } from '@angular/core';
 import { API_BASE_URL } from './config';
 import type { BeneficiaryKind, Identifier, VoucherType } from './records';
 import { SessionEnd } from './session-end';
@@ -32,6 +30,22 @@ export function endsSession(error: unknown): boolean {
   return error instanceof ServerFailure && error.kind === 'session-ended';
 }
 
+/** Sends one request, as the platform's `fetch` does. */
+export type FetchFunction = (address: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * How the client reaches the server. The global `fetch` is looked up at each call, not once at
+ * load: on Android the HTTP plugin replaces it with one that goes through the phone's own HTTP stack.
+ */
+export const SERVER_FETCH = new InjectionToken<FetchFunction>('SERVER_FETCH', {
+  providedIn: 'root',
+  factory: () => (address, init) => globalThis.fetch(address, init),
+});
+
+// The headers every call has always carried. The phone's HTTP layer hands the body's type to the
+// server as given, so the request's type is named here rather than left to the platform's default.
+const ACCEPT = 'application/json, text/plain, */*';
+
 /** Member operations need the member's session; these do not, so a 403 from them ends nothing. */
 type Scope = 'member' | 'open';
 
@@ -42,7 +56,8 @@ type Scope = 'member' | 'open';
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(SERVER_FETCH);
+  private readonly pendingTasks = inject(PendingTasks);
   // Looked up only when a session ends, so that the client itself needs no screen machinery.
   private readonly injector = inject(Injector);
 
@@ -153,7 +168,8 @@ export class DataService {
       date_d_ordonance: dateDOrdonance,
       pharmacie: String(pharmacie),
     });
-    return this.settle(this.http.post(`${API_BASE_URL}/demande`, body, { responseType: 'text' }), 'member');
+    const headers = { Accept: ACCEPT, 'Content-Type': 'text/plain' };
+    return this.settle(`${API_BASE_URL}/demande`, { method: 'POST', headers, body }, 'member');
   }
 
   private get(
@@ -161,35 +177,42 @@ export class DataService {
     query: ReadonlyArray<readonly [string, QueryValue]> = [],
     scope: Scope = 'member',
   ): Promise<unknown> {
-    return this.settle(this.http.get(buildAddress(path, query), { responseType: 'text' }), scope);
+    return this.settle(buildAddress(path, query), { method: 'GET', headers: { Accept: ACCEPT } }, scope);
   }
 
-  private async settle(reply: Observable<string>, scope: Scope): Promise<unknown> {
-    let text: string;
+  private async settle(address: string, init: RequestInit, scope: Scope): Promise<unknown> {
+    // A call in flight keeps the app from counting as settled, and its end brings the screens up to
+    // date, as for any other asynchronous work Angular knows of.
+    const done = this.pendingTasks.add();
     try {
-      text = await firstValueFrom(reply);
-    } catch (error) {
-      if (scope === 'member' && error instanceof HttpErrorResponse && error.status === 403) {
-        void this.injector.get(SessionEnd).end();
-        throw new ServerFailure('session-ended', 403);
+      const { status, text } = await this.exchange(address, init);
+      if (status < 200 || status > 299) {
+        if (scope === 'member' && status === 403) {
+          void this.injector.get(SessionEnd).end();
+          throw new ServerFailure('session-ended', 403);
+        }
+        throw new ServerFailure('status', status);
       }
-      throw toFailure(error);
-    }
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new ServerFailure('not-json');
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new ServerFailure('not-json');
+      }
+    } finally {
+      done();
     }
   }
-}
 
-function toFailure(error: unknown): ServerFailure {
-  if (error instanceof HttpErrorResponse) {
-    if (error.status === 0) {
+  /** The reply's status and whole text. A request or a body that breaks off fails as a lost connection. */
+  private async exchange(address: string, init: RequestInit): Promise<{ status: number; text: string }> {
+    try {
+      // Called detached, so that the platform's own `fetch` may be provided as it is.
+      const send = this.fetch;
+      const response = await send(address, init);
+      return { status: response.status, text: await response.text() };
+    } catch {
       const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-      return new ServerFailure(offline ? 'no-connection' : 'transport');
+      throw new ServerFailure(offline ? 'no-connection' : 'transport');
     }
-    return new ServerFailure('status', error.status);
   }
-  return new ServerFailure('transport');
 }

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { API_BASE_URL } from '../../core/config';
-import { DataService, ServerFailure } from '../../core/data.service';
+import { DataService, type FetchFunction, SERVER_FETCH, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
@@ -50,6 +48,7 @@ interface Options {
   demande?: () => Promise<unknown>;
   getenfant?: () => Promise<unknown>;
   pick?: () => Promise<string | null>;
+  /** Whether the real client talks to a stub server instead of the screen getting a stub client. */
   http?: boolean;
   /** The role of the button that closes the confirmation. */
   dialogRole?: string;
@@ -79,11 +78,18 @@ function setUp(options: Options = {}) {
     clear: vi.fn(async () => void events.push('draft cleared')),
     take: vi.fn(async () => options.kept ?? null),
   };
+  // The stub server: every list is empty but the establishments', and a filing is accepted.
+  const server = vi.fn<FetchFunction>(async (address) => {
+    if (address === `${API_BASE_URL}/etablissements`) return new Response(JSON.stringify(ESTABLISHMENTS));
+    if (address === `${API_BASE_URL}/demande`) return new Response('1');
+    if (/\/(getconjoint|getenfant|getautre)\?/.test(address)) return new Response('0');
+    return new Response('not served', { status: 404 });
+  });
   let sheetLeft: () => void = () => undefined;
   const sheetGone = new Promise<void>((resolve) => (sheetLeft = resolve));
   TestBed.configureTestingModule({
     providers: [
-      options.http ? [provideHttpClient(), provideHttpClientTesting()] : { provide: DataService, useValue: data },
+      options.http ? { provide: SERVER_FETCH, useValue: server } : { provide: DataService, useValue: data },
       {
         provide: OVERLAY_NAV_PARAMS,
         useValue: {
@@ -172,6 +178,7 @@ function setUp(options: Options = {}) {
     el,
     events,
     data,
+    server,
     pick,
     draft,
     sheets,
@@ -262,23 +269,31 @@ describe('FairedemandePage sending', () => {
   });
 
   it('posts the JSON text of the seven keys in order, the photo as bare base64', async () => {
-    const { fill, choose, send } = setUp({ http: true, id: 2, titre: 'Consultation', dialogRole: 'confirm' });
-    const http = TestBed.inject(HttpTestingController);
-    for (const path of ['getconjoint', 'getenfant', 'getautre']) {
-      await settle();
-      http.match((r) => r.url.startsWith(`${API_BASE_URL}/${path}`)).forEach((r) => r.flush('0'));
-    }
-    http.expectOne(`${API_BASE_URL}/etablissements`).flush(JSON.stringify(ESTABLISHMENTS));
+    const { server, events, fill, choose, send } = setUp({
+      http: true,
+      id: 2,
+      titre: 'Consultation',
+      dialogRole: 'confirm',
+    });
     await fill();
     choose('qui', 'Moi');
     await send();
-    const request = http.expectOne({ method: 'POST', url: `${API_BASE_URL}/demande` });
-    expect(request.request.body).toBe(
+    const posts = server.mock.calls.filter(([, init]) => init.method === 'POST');
+    expect(posts).toEqual([[`${API_BASE_URL}/demande`, expect.objectContaining({ method: 'POST' })]]);
+    expect(posts[0][1].body).toBe(
       '{"id_adherent":1,"qui":"Moi","lastImage":"NEW","id_dest":1,"typebon":2,"date_d_ordonance":"2026-03-14","pharmacie":"1"}',
     );
-    request.flush('1');
-    await settle();
-    http.verify();
+    // Every other call is one of the lists the form loads, each once.
+    expect(server.mock.calls.filter(([, init]) => init.method !== 'POST').map(([address]) => address)).toEqual(
+      expect.arrayContaining([
+        `${API_BASE_URL}/getconjoint?id_a=1`,
+        `${API_BASE_URL}/getenfant?id_a=1`,
+        `${API_BASE_URL}/getautre?id_a=1`,
+        `${API_BASE_URL}/etablissements`,
+      ]),
+    );
+    expect(server).toHaveBeenCalledTimes(5);
+    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED}`]);
   });
 });
 
