@@ -63,10 +63,10 @@ test.describe('on a 360 × 640 screen', () => {
   }) => {
     await logIn(page, 'M1001', 'Wenza2026');
     const home = new HomeScreen(page);
-    const cells = await home.root.locator('ion-segment-button').evaluateAll((buttons) =>
+    const cells = await home.tabs.evaluateAll((buttons) =>
       buttons.map((b) => {
         const cell = b.getBoundingClientRect();
-        const label = b.querySelector('ion-label')!;
+        const label = b.querySelector<HTMLElement>('.tab-label')!;
         const text = label.getBoundingClientRect();
         return {
           label: label.innerText.replace(/\s+/g, ' '),
@@ -91,6 +91,35 @@ test.describe('on a 360 × 640 screen', () => {
       expect(box.x, label).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, label).toBeLessThanOrEqual(360);
     }
+  });
+
+  test('the home tabs are full touch targets that read at 4.5:1, the screen in use marked, a ring under the keyboard', async ({
+    page,
+  }) => {
+    await logIn(page, 'M1001', 'Wenza2026');
+    const home = new HomeScreen(page);
+    await home.expectSelected('Accueil');
+    const tabs = await home.tabs.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const { width, height } = b.getBoundingClientRect();
+        return { label: b.innerText.trim(), width, height, color: getComputedStyle(b).color };
+      }),
+    );
+    expect(tabs).toHaveLength(5);
+    for (const tab of tabs) {
+      expect(Math.min(tab.width, tab.height), tab.label).toBeGreaterThanOrEqual(48);
+      // On the bar's white.
+      expect(contrast(tab.color, '#ffffff'), tab.label).toBeGreaterThanOrEqual(4.5);
+    }
+
+    await home.tab('Accueil').focus();
+    await page.keyboard.press('ArrowRight');
+    const demandes = home.tab('Demandes');
+    await expect(demandes).toBeFocused();
+    await expect(demandes).toHaveCSS('outline-style', 'solid');
+    await expect(demandes).toHaveCSS('outline-width', '3px');
+    await page.keyboard.press('Enter');
+    await new DemandeScreen(page).expectShown();
   });
 
   test('fields show their edge against the page, and a ring while the member types in them', async ({ page }) => {

@@ -19,9 +19,11 @@ async function shownTitle(page: Page): Promise<{ text: string; cut: boolean }> {
   });
 }
 
-/** Each segment button's text as shown, beside the text the screen wrote. */
-async function segmentTexts(page: Page): Promise<{ shown: string[]; written: string[] }> {
-  const buttons = screen(page).locator('ion-segment-button');
+/** Each segment button's (or the given buttons') text as shown, beside the text the screen wrote. */
+async function segmentTexts(
+  page: Page,
+  buttons = screen(page).locator('ion-segment-button'),
+): Promise<{ shown: string[]; written: string[] }> {
   await expect(buttons.first()).toBeVisible();
   return {
     shown: (await buttons.allInnerTexts()).map((t) => t.trim()),
@@ -36,7 +38,7 @@ async function openHub(page: Page): Promise<void> {
 
 test('segments and tabs read as written, in small letters where they are written so', async ({ page }) => {
   await logIn(page, 'M1001', 'Wenza2026');
-  const home = await segmentTexts(page);
+  const home = await segmentTexts(page, new HomeScreen(page).tabs);
   expect(home.shown).toEqual(['Accueil', 'Demandes', 'Etablisements', 'Comités', 'Mon carnet']);
 
   await openHub(page);

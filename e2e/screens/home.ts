@@ -41,8 +41,16 @@ export class HomeScreen {
   get logout() {
     return this.root.getByRole('button', { name: 'Se déconnecter' });
   }
+  /** The footer's bar of the screens the member can open from here. */
+  get tabBar() {
+    return this.root.getByRole('navigation', { name: 'Menu principal' });
+  }
+  /** Its buttons, in order. */
+  get tabs() {
+    return this.tabBar.getByRole('button');
+  }
   tab(label: TabLabel) {
-    return this.root.locator('ion-segment-button').filter({ hasText: label });
+    return this.tabBar.getByRole('button', { name: label, exact: true });
   }
 
   async expectShown() {
@@ -51,7 +59,8 @@ export class HomeScreen {
   }
 
   async expectSelected(label: TabLabel) {
-    await expect(this.tab(label)).toHaveClass(/segment-button-checked/);
+    await expect(this.tab(label)).toHaveAttribute('aria-current', 'page');
+    await expect(this.tabBar.locator('[aria-current]')).toHaveCount(1);
   }
 
   /** Width of the filled part of the gauge, in per cent of the track. */

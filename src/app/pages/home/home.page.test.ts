@@ -9,13 +9,8 @@ import { ExternalBrowser } from '../../core/platform/external-browser';
 import type { MemberRecord } from '../../core/records';
 import type { DialogOptions } from '../../core/ui';
 import { Ui } from '../../core/ui';
-import { byText, renderScreen, shownText } from '../../../testing/screen';
+import { byText, renderScreen, shownText, shownTexts } from '../../../testing/screen';
 import { HomePage } from './home.page';
-
-// jsdom has no scrolling; the tab bar scrolls its selected tab into view.
-beforeAll(() => {
-  Element.prototype.scrollTo ??= () => undefined;
-});
 
 const MEMBER = {
   id_adherent: 7,
@@ -66,12 +61,27 @@ function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record
   });
   const { fixture, el, shown: settle } = renderScreen(HomePage);
   const read = (selector: string) => shownText(el.querySelector(selector));
-  const touchTab = (value: string) => {
-    el.querySelector('ion-segment.tab-bar')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const tab = (label: string) => byText<HTMLButtonElement>(el, 'nav.tab-bar button', label);
+  const touchTab = (label: string) => {
+    tab(label).click();
     fixture.detectChanges();
   };
-  const selectedTab = () => (el.querySelector('ion-segment.tab-bar') as HTMLIonSegmentElement).value;
-  return { page: fixture.componentInstance, el, settle, read, touchTab, selectedTab, calls, dialogs, opened, pushed };
+  /** The labels of the tabs marked as the screen in use: the one highlighted. */
+  const selectedTabs = () => shownTexts(el, 'nav.tab-bar button[aria-current="page"]');
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    el,
+    settle,
+    read,
+    tab,
+    touchTab,
+    selectedTabs,
+    calls,
+    dialogs,
+    opened,
+    pushed,
+  };
 }
 
 describe('HomePage on first display', () => {
@@ -204,47 +214,86 @@ describe('HomePage version check', () => {
 });
 
 describe('HomePage tab bar', () => {
-  it('shows its five tabs', () => {
-    const { el } = setUp();
-    expect([...el.querySelectorAll('.tab-bar ion-segment-button')].map((tab) => shownText(tab))).toEqual([
-      'Accueil',
-      'Demandes',
-      'Etablisements',
-      'Comités',
-      'Mon carnet',
+  it('shows its five tabs as buttons, each an icon over its label, "Accueil" marked as the screen in use', () => {
+    const { el, selectedTabs } = setUp();
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>('nav.tab-bar button')];
+    expect(buttons.map((b) => shownText(b))).toEqual(['Accueil', 'Demandes', 'Etablisements', 'Comités', 'Mon carnet']);
+    expect(buttons.map((b) => b.querySelector('img.tab-icon')?.getAttribute('src'))).toEqual([
+      'assets/imgs/home.png',
+      'assets/imgs/two-folders.png',
+      'assets/imgs/heart.png',
+      'assets/imgs/business.png',
+      'assets/imgs/family_icon.png',
     ]);
+    expect(buttons.every((b) => b.type === 'button' && b.querySelector('img')?.getAttribute('alt') === '')).toBe(true);
+    expect(selectedTabs()).toEqual(['Accueil']);
   });
 
   it.each([
-    ['mesdemandes', 'DemandePage', {}],
-    ['etablissement', 'EtablissementPage', {}],
-    ['comites', 'ComitePage', { type: 'Comités' }],
-    ['carnet', 'CarnetPage', {}],
-  ])('"%s" pushes %s, and after coming back the same tab works again', (value, screen, params) => {
-    const { page, pushed, touchTab, selectedTab } = setUp();
-    touchTab(value);
-    expect(selectedTab()).toBe(value);
+    ['Demandes', 'DemandePage', {}],
+    ['Etablisements', 'EtablissementPage', {}],
+    ['Comités', 'ComitePage', { type: 'Comités' }],
+    ['Mon carnet', 'CarnetPage', {}],
+  ])('"%s" pushes %s, and after coming back the same tab works again', (label, screen, params) => {
+    const { page, fixture, pushed, touchTab, selectedTabs } = setUp();
+    touchTab(label);
+    expect(selectedTabs()).toEqual([label]);
     page.ionViewDidEnter();
+    fixture.detectChanges();
     expect(page.pages()).toBe('home');
-    touchTab(value);
+    expect(selectedTabs()).toEqual(['Accueil']);
+    touchTab(label);
     expect(pushed).toEqual([
       [screen, params],
       [screen, params],
     ]);
   });
 
-  it.each(['home', 'unknown'])('"%s" opens nothing', (value) => {
-    const { pushed, touchTab, selectedTab } = setUp();
-    touchTab(value);
+  it('"Accueil" opens nothing', () => {
+    const { pushed, touchTab, selectedTabs } = setUp();
+    touchTab('Accueil');
     expect(pushed).toEqual([]);
-    expect(selectedTab()).toBe('home');
+    expect(selectedTabs()).toEqual(['Accueil']);
+  });
+
+  it('a value that is no tab opens nothing and keeps "Accueil" selected', () => {
+    const { page, pushed } = setUp();
+    page.segmentChanged('unknown');
+    expect(pushed).toEqual([]);
+    expect(page.pages()).toBe('home');
   });
 
   it('a touch on the tab already selected opens nothing more', () => {
     const { pushed, touchTab } = setUp();
-    touchTab('carnet');
-    touchTab('carnet');
+    touchTab('Mon carnet');
+    touchTab('Mon carnet');
     expect(pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['Accueil', 'ArrowRight', 'Demandes'],
+    ['Mon carnet', 'ArrowRight', 'Accueil'],
+    ['Demandes', 'ArrowLeft', 'Accueil'],
+    ['Accueil', 'ArrowLeft', 'Mon carnet'],
+    ['Comités', 'Home', 'Accueil'],
+    ['Demandes', 'End', 'Mon carnet'],
+  ])('from "%s", %s moves the focus to "%s" without opening it', (from, key, to) => {
+    const { tab, pushed } = setUp();
+    tab(from).focus();
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    tab(from).dispatchEvent(press);
+    expect(document.activeElement).toBe(tab(to));
+    expect(press.defaultPrevented).toBe(true);
+    expect(pushed).toEqual([]);
+  });
+
+  it('other keys leave the focus where it is', () => {
+    const { tab } = setUp();
+    tab('Comités').focus();
+    const press = new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true });
+    tab('Comités').dispatchEvent(press);
+    expect(document.activeElement).toBe(tab('Comités'));
+    expect(press.defaultPrevented).toBe(false);
   });
 
   it('the badge opens the request list', async () => {

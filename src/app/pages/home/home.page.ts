@@ -4,9 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
@@ -72,9 +70,7 @@ export const TABS: readonly Tab[] = [
     InlineIconComponent,
     IonContent,
     IonFooter,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    IonRippleEffect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
@@ -187,12 +183,25 @@ export class HomePage {
     void this.navigator.push('MesdemandesPage');
   }
 
-  segmentChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+  /** The tab bar's action, given the value of the touched tab. */
+  segmentChanged(value: unknown): void {
     const tab = TABS.find((t) => t.value === value);
     if (!tab || tab.value === this.pages()) return;
     this.pages.set(tab.value);
     // The touched tab stays selected until the member comes back; ionViewDidEnter then selects "Accueil".
     if (tab.screen) void this.navigator.push(tab.screen, tab.params ?? {});
+  }
+
+  /** The arrow keys move the focus along the tab bar, round from one end to the other; Home and End to its ends. */
+  protected moveFocus(event: KeyboardEvent): void {
+    const button = event.currentTarget as HTMLElement;
+    const buttons = [...button.parentElement!.querySelectorAll<HTMLElement>('.tab-button')];
+    const at = buttons.indexOf(button);
+    const n = buttons.length;
+    const targets: Record<string, number> = { ArrowLeft: at - 1 + n, ArrowRight: at + 1, Home: 0, End: n - 1 };
+    const to = targets[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    buttons[to % n]!.focus();
   }
 }
