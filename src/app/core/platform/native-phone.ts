@@ -15,20 +15,20 @@ export interface NativePhone {
  * stays unloaded; a load that fails fails that call, and the next call tries again.
  */
 export function lazyNativePhone(): NativePhone {
-  // Wrapped: a plugin answers `then` too, so a promise must never resolve with it.
+  // Always wrapped: a plugin answers `then` too, so a promise resolved with it would never settle.
   let registered: Promise<{ phone: NativePhone }> | null = null;
-  const plugin = async () => {
-    registered ??= plugins.core().then(({ registerPlugin }) => ({ phone: registerPlugin<NativePhone>('WenzaPhone') }));
-    try {
-      return (await registered).phone;
-    } catch (error) {
-      registered = null;
+  const plugin = (): Promise<{ phone: NativePhone }> => {
+    const loading = (registered ??= plugins
+      .core()
+      .then(({ registerPlugin }) => ({ phone: registerPlugin<NativePhone>('WenzaPhone') })));
+    return loading.catch((error: unknown) => {
+      if (registered === loading) registered = null;
       throw error;
-    }
+    });
   };
   return {
-    requestPermissions: async (options) => (await plugin()).requestPermissions(options),
-    call: async (options) => (await plugin()).call(options),
+    requestPermissions: async (options) => (await plugin()).phone.requestPermissions(options),
+    call: async (options) => (await plugin()).phone.call(options),
   };
 }
 

@@ -13,7 +13,7 @@ export interface PlatformWindow {
 }
 
 /** "android", "ios", a custom platform's name, or "web" in a browser. */
-export function platformOf(win: PlatformWindow): string {
+export function getPlatform(win: PlatformWindow = globalThis as PlatformWindow): string {
   const custom = win.CapacitorCustomPlatform || null;
   if (custom !== null) return custom.name;
   if (win.androidBridge) return 'android';
@@ -21,12 +21,7 @@ export function platformOf(win: PlatformWindow): string {
   return 'web';
 }
 
-/** The platform the app runs on now. */
-export function getPlatform(): string {
-  return platformOf(globalThis as PlatformWindow);
-}
-
 /** True inside the native shell (or a custom platform), false in a browser. */
-export function isNativePlatform(): boolean {
-  return getPlatform() !== 'web';
+export function isNativePlatform(win?: PlatformWindow): boolean {
+  return getPlatform(win) !== 'web';
 }
