@@ -1,7 +1,7 @@
 import { isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IMAGE_BASE_URL } from './config';
 import { loadOverlayCode } from './overlay-code';
+import { isNativePlatform } from './platform/native';
 import type { MemberRecord } from './records';
 import type { ScreenName } from './screen-registry';
 
@@ -161,7 +161,7 @@ export function afterFirstScreen(win: IdleWindow = window): void {
     .then(() => afterNextPaint(win))
     .then(() => whenIdle(win, 10_000));
   void idle.then(loadOverlayCode);
-  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in win.navigator)) return;
+  if (isDevMode() || isNativePlatform() || !('serviceWorker' in win.navigator)) return;
   // The worker's install and first start keep it busy, and a page request through it would wait:
   // it starts once the member is reading the first screen, not moving on.
   void idle

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackButton, CapacitorBackButton, NATIVE_APP, type NativeApp } from './back-button';
+import { plugins } from './lazy-plugins';
+import { inAndroidShell, pluginLike } from './testing';
 
 type Handler = () => Promise<void> | void;
 
@@ -73,5 +75,61 @@ describe('the phone’s back key', () => {
     await press();
     expect(nav.pop).toHaveBeenCalledTimes(pops);
     expect(app.minimize).toHaveBeenCalledTimes(minimized);
+  });
+});
+
+describe('the app plugin behind the back key', () => {
+  let leaveShell: (() => void) | null = null;
+  afterEach(() => {
+    leaveShell?.();
+    leaveShell = null;
+    vi.restoreAllMocks();
+  });
+
+  function fakeApp() {
+    const app = {
+      addListener: vi.fn(async () => ({ remove: async () => undefined })),
+      minimizeApp: vi.fn(async () => undefined),
+    };
+    const load = vi.spyOn(plugins, 'app').mockResolvedValue({ App: pluginLike(app) } as never);
+    return { app, load };
+  }
+
+  it('is none in a browser', () => {
+    const { load } = fakeApp();
+    expect(TestBed.inject(NATIVE_APP)).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('on the phone, is loaded when the key is taken, and minimizes the app', async () => {
+    leaveShell = inAndroidShell();
+    const { app, load } = fakeApp();
+    const native = TestBed.inject(NATIVE_APP);
+    expect(load).not.toHaveBeenCalled();
+    await native?.takeBackKey();
+    expect(app.addListener).toHaveBeenCalledExactlyOnceWith('backButton', expect.any(Function));
+    await native?.minimize();
+    expect(app.minimizeApp).toHaveBeenCalledOnce();
+  });
+
+  it('on the phone, whose code cannot be loaded, leaves the key and the root screen’s back quiet', async () => {
+    leaveShell = inAndroidShell();
+    vi.spyOn(plugins, 'app').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const subscriptions: Handler[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BackButton, useClass: CapacitorBackButton },
+        { provide: NavController, useValue: { pop: async () => false } },
+        {
+          provide: Platform,
+          useValue: {
+            backButton: { subscribeWithPriority: (_: number, handler: Handler) => subscriptions.push(handler) },
+          },
+        },
+      ],
+    });
+    TestBed.inject(BackButton).start();
+    expect(subscriptions).toHaveLength(1);
+    await expect(subscriptions[0]()).resolves.toBeUndefined();
   });
 });

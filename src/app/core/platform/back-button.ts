@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 /** The phone's back key. */
 export abstract class BackButton {
@@ -30,10 +30,10 @@ export interface NativeApp {
 export const NATIVE_APP = new InjectionToken<NativeApp | null>('NATIVE_APP', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? {
-          takeBackKey: async () => void (await App.addListener('backButton', () => undefined)),
-          minimize: () => App.minimizeApp(),
+          takeBackKey: async () => void (await (await plugins.app()).App.addListener('backButton', () => undefined)),
+          minimize: async () => (await plugins.app()).App.minimizeApp(),
         }
       : null,
 });

@@ -1,4 +1,6 @@
 import { CapacitorKeyValueStore, type TextStore } from './key-value-store';
+import { plugins } from './lazy-plugins';
+import { inAndroidShell, pluginLike } from './testing';
 
 /**
  * A slow store whose operations, when several are under way at once, finish last-started first,
@@ -64,5 +66,60 @@ describe('CapacitorKeyValueStore over a slow store', () => {
     await texts.drain();
     await expect(failed).rejects.toThrow('disk full');
     expect(await read).toBeNull();
+  });
+});
+
+describe('CapacitorKeyValueStore, where it keeps its texts', () => {
+  let leaveShell: (() => void) | null = null;
+  afterEach(() => {
+    leaveShell?.();
+    leaveShell = null;
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  function fakePreferences() {
+    const values = new Map<string, string>();
+    const preferences = {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: values.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void values.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void values.delete(key)),
+    };
+    const load = vi.spyOn(plugins, 'preferences').mockResolvedValue({ Preferences: pluginLike(preferences) } as never);
+    return { values, preferences, load };
+  }
+
+  it('on the phone, in the preferences plugin, loaded at the first operation', async () => {
+    leaveShell = inAndroidShell();
+    const { values, load } = fakePreferences();
+    const store = new CapacitorKeyValueStore();
+    expect(load).not.toHaveBeenCalled();
+    await store.set('utilisateurs_connect', { id_adherent: 7 });
+    expect(await store.get('utilisateurs_connect')).toEqual({ id_adherent: 7 });
+    expect(values.get('utilisateurs_connect')).toBe('{"id_adherent":7}');
+    await store.remove('utilisateurs_connect');
+    expect(await store.get('utilisateurs_connect')).toBeNull();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('in a browser, in local storage under the plugin’s own prefix, without the plugin', async () => {
+    const { load } = fakePreferences();
+    const store = new CapacitorKeyValueStore();
+    await store.set('utilisateurs_connect', { id_adherent: 7 });
+    expect(localStorage.getItem('CapacitorStorage.utilisateurs_connect')).toBe('{"id_adherent":7}');
+    expect(await store.get('utilisateurs_connect')).toEqual({ id_adherent: 7 });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('on the phone, an operation whose plugin cannot be loaded fails alone; the next loads it again', async () => {
+    leaveShell = inAndroidShell();
+    const { load } = fakePreferences();
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const store = new CapacitorKeyValueStore();
+    const failed = store.set('k', 1);
+    const next = store.set('k', 2);
+    await expect(failed).rejects.toThrow(TypeError);
+    await next;
+    expect(await store.get('k')).toBe(2);
   });
 });

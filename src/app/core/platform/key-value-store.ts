@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 /** The phone's persistent store of structured values; operations apply in the order issued. */
 export abstract class KeyValueStore {
@@ -17,9 +17,9 @@ export interface TextStore {
 }
 
 const nativeStore: TextStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await (await plugins.preferences()).Preferences.get({ key })).value,
+  set: async (key, value) => (await plugins.preferences()).Preferences.set({ key, value }),
+  remove: async (key) => (await plugins.preferences()).Preferences.remove({ key }),
 };
 
 // The same keys as the preferences plugin uses in a browser, so what an earlier version stored is
@@ -33,7 +33,7 @@ const webStore: TextStore = {
 
 @Injectable()
 export class CapacitorKeyValueStore extends KeyValueStore {
-  protected readonly texts: TextStore = Capacitor.isNativePlatform() ? nativeStore : webStore;
+  protected readonly texts: TextStore = isNativePlatform() ? nativeStore : webStore;
   // Each operation waits for the previous one, so a removal is applied before any later read.
   private queue: Promise<unknown> = Promise.resolve();
 

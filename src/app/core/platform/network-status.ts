@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 /** The current connection type: "none" when offline, "wifi", "cellular", "unknown", … otherwise. */
 export abstract class NetworkStatus {
@@ -12,8 +12,9 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   async connectionType(): Promise<string> {
     // In a browser the plugin's code is fetched on first use, which fails once the network is gone,
     // so the browser's own flag answers there.
-    if (!Capacitor.isNativePlatform()) return navigator.onLine ? webConnectionType() : 'none';
+    if (!isNativePlatform()) return navigator.onLine ? webConnectionType() : 'none';
     try {
+      const { Network } = await plugins.network();
       return (await Network.getStatus()).connectionType;
     } catch {
       // An undetermined connection counts as online.

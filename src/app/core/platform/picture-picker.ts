@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { ImageOptions } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -35,7 +36,7 @@ export abstract class PicturePicker {
 export class CapacitorPicturePicker extends PicturePicker {
   async pick(source: PictureSource, options: PickOptions): Promise<string | null> {
     try {
-      if (Capacitor.isNativePlatform()) return await pickNative(source, options);
+      if (isNativePlatform()) return await pickNative(source, options);
       const file = source === 'camera' ? await shootInBrowser() : await chooseFile(false);
       return file ? await encodeJpeg(file, options) : null;
     } catch (error) {
@@ -45,11 +46,8 @@ export class CapacitorPicturePicker extends PicturePicker {
   }
 }
 
-/** The camera plugin's code, web part included, is only needed by the request form: load it on first use. */
-const cameraPlugin = () => import('@capacitor/camera');
-
 async function pickNative(source: PictureSource, options: PickOptions): Promise<string | null> {
-  const camera = await cameraPlugin();
+  const camera = await plugins.camera();
   const photo = await camera.Camera.getPhoto(nativeOptions(camera, source, options)).catch((error: unknown) => {
     // The plugin says so when the gallery handed it a file it cannot decode.
     if (/unable to process|decode|unsupported/i.test(String((error as Error)?.message ?? ''))) {
@@ -61,7 +59,7 @@ async function pickNative(source: PictureSource, options: PickOptions): Promise<
 }
 
 function nativeOptions(
-  { CameraResultType, CameraSource }: Awaited<ReturnType<typeof cameraPlugin>>,
+  { CameraResultType, CameraSource }: Awaited<ReturnType<typeof plugins.camera>>,
   source: PictureSource,
   options: PickOptions,
 ): ImageOptions {
@@ -79,7 +77,7 @@ function nativeOptions(
 /** The browser's camera through the camera plugin's web view when a camera exists, else the phone's capture input. */
 async function shootInBrowser(): Promise<Blob | null> {
   if (!(await hasCamera())) return chooseFile(true);
-  const [{ Camera, CameraResultType, CameraSource }] = await Promise.all([cameraPlugin(), definePwaElements()]);
+  const [{ Camera, CameraResultType, CameraSource }] = await Promise.all([plugins.camera(), definePwaElements()]);
   const photo = await Camera.getPhoto({
     source: CameraSource.Camera,
     resultType: CameraResultType.Uri,

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { App, type RestoredListenerEvent } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { RestoredListenerEvent } from '@capacitor/app';
+import { plugins } from './lazy-plugins';
+import { getPlatform } from './native';
 
 /**
  * On Android the system may end the app while the camera is open; the photo taken meanwhile is then
@@ -18,7 +19,7 @@ export const RESTORED_RESULT_WAIT_MS = 3000;
 
 @Injectable()
 export class CapacitorRestoredPhoto extends RestoredPhoto {
-  readonly mayEndApp = Capacitor.getPlatform() === 'android';
+  readonly mayEndApp = getPlatform() === 'android';
   private photo: Promise<string | null> | null = null;
 
   take(): Promise<string | null> {
@@ -26,12 +27,17 @@ export class CapacitorRestoredPhoto extends RestoredPhoto {
     // The plugin keeps the result until a listener asks for it, so listening late loses nothing.
     this.photo ??= new Promise<string | null>((resolve) => {
       const timer = setTimeout(() => resolve(null), RESTORED_RESULT_WAIT_MS);
-      void App.addListener('appRestoredResult', (event) => {
-        const photo = cameraPhoto(event);
-        if (photo === undefined) return;
-        clearTimeout(timer);
-        resolve(photo);
-      }).catch(() => resolve(null));
+      void plugins
+        .app()
+        .then(({ App }) =>
+          App.addListener('appRestoredResult', (event) => {
+            const photo = cameraPhoto(event);
+            if (photo === undefined) return;
+            clearTimeout(timer);
+            resolve(photo);
+          }),
+        )
+        .catch(() => resolve(null));
     });
     return this.photo;
   }

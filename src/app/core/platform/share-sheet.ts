@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 export interface ShareContent {
   text: string;
@@ -17,7 +17,8 @@ export abstract class ShareSheet {
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     try {
-      if (Capacitor.isNativePlatform() || typeof navigator.share === 'function') {
+      if (isNativePlatform() || typeof navigator.share === 'function') {
+        const { Share } = await plugins.share();
         await Share.share({ text: content.text, title: content.title, url: content.url });
       } else {
         // A browser without a share sheet: the link goes to the clipboard, if the browser lets us.

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 export abstract class Splash {
   abstract hide(): Promise<void>;
@@ -9,8 +9,9 @@ export abstract class Splash {
 @Injectable()
 export class CapacitorSplash extends Splash {
   async hide(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     try {
+      const { SplashScreen } = await plugins.splashScreen();
       await SplashScreen.hide();
     } catch {
       // The splash is gone already.

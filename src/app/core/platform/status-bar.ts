@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar as CapacitorStatusBarPlugin } from '@capacitor/status-bar';
+import { plugins } from './lazy-plugins';
+import { isNativePlatform } from './native';
 
 export abstract class StatusBar {
   abstract setBackgroundColor(color: string): Promise<void>;
@@ -9,9 +9,10 @@ export abstract class StatusBar {
 @Injectable()
 export class CapacitorStatusBar extends StatusBar {
   async setBackgroundColor(color: string): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     try {
-      await CapacitorStatusBarPlugin.setBackgroundColor({ color });
+      const { StatusBar: plugin } = await plugins.statusBar();
+      await plugin.setBackgroundColor({ color });
     } catch {
       // Some devices do not let the app colour the status bar.
     }
