@@ -139,7 +139,10 @@ for (const { name, member, screen: firstScreen } of [
     const files = lists[firstScreen] ?? [];
     expect(files.length).toBeGreaterThan(0);
     await expect.poll(() => files.filter((file) => !asked.has(file)), { timeout: 5000 }).toEqual([]);
+    // The install manifest and its icon are nothing the first screen shows: they come after it.
+    expect(asked.has('manifest.webmanifest')).toBe(false);
     release();
     await expect(page.locator(member ? 'app-home' : 'app-firstpage')).toBeVisible();
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
   });
 }

@@ -1,6 +1,6 @@
 import { IMAGE_BASE_URL } from './config';
 import type { MemberRecord } from './records';
-import { FIRST_SCREENS_ID, preloadFirstScreen, whenPicturesShown } from './startup-preload';
+import { FIRST_SCREENS_ID, linkInstallManifest, preloadFirstScreen, whenPicturesShown } from './startup-preload';
 
 const LISTS = { FirstpagePage: ['chunk-Welc_me1.js', 'chunk-Sh-red12.js'], HomePage: ['chunk-H0me-abc.js'] };
 
@@ -117,5 +117,14 @@ describe('whenPicturesShown', () => {
   it('waits no longer than its limit for a picture that never arrives', async () => {
     const { doc } = pictures(false);
     expect(await settledWithin(whenPicturesShown(doc, 30), 200)).toBe(true);
+  });
+});
+
+describe('linkInstallManifest', () => {
+  it('links the manifest once, however often it is called', () => {
+    const doc = page(null);
+    linkInstallManifest(doc);
+    linkInstallManifest(doc);
+    expect(links(doc)).toEqual(['manifest manifest.webmanifest  ']);
   });
 });

@@ -86,6 +86,14 @@ export function whenPicturesShown(doc: Document, timeoutMs: number): Promise<voi
   ]);
 }
 
+/**
+ * The web app's install manifest. The browser fetches it and its large icon as soon as it is linked,
+ * for nothing the first screen shows, so it is linked once that screen is up.
+ */
+export function linkInstallManifest(doc: Document): void {
+  if (!doc.querySelector('link[rel="manifest"]')) addLink(doc, { rel: 'manifest', href: 'manifest.webmanifest' });
+}
+
 /** Resolves once the browser has painted what is on the page now (the frame after the next one). */
 function afterNextPaint(win: Window): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
@@ -161,7 +169,9 @@ export function afterFirstScreen(win: IdleWindow = window): void {
     .then(() => afterNextPaint(win))
     .then(() => whenIdle(win, 10_000));
   void idle.then(loadOverlayCode);
-  if (isDevMode() || isNativePlatform() || !('serviceWorker' in win.navigator)) return;
+  if (isNativePlatform()) return;
+  void idle.then(() => linkInstallManifest(win.document));
+  if (isDevMode() || !('serviceWorker' in win.navigator)) return;
   // The worker's install and first start keep it busy, and a page request through it would wait:
   // it starts once the member is reading the first screen, not moving on.
   void idle
