@@ -139,6 +139,9 @@ for (const { name, member, screen: firstScreen } of [
     const files = lists[firstScreen] ?? [];
     expect(files.length).toBeGreaterThan(0);
     await expect.poll(() => files.filter((file) => !asked.has(file)), { timeout: 5000 }).toEqual([]);
+    // So is the code the screen stack imports before it shows anything (its back-swipe gesture).
+    const sources = await Promise.all(files.map(async (file) => (await page.request.get(`/${file}`)).text()));
+    expect(sources.filter((source) => /\bas createSwipeBackGesture\b/.test(source))).toHaveLength(1);
     // The install manifest and its icon are nothing the first screen shows: they come after it.
     expect(asked.has('manifest.webmanifest')).toBe(false);
     release();

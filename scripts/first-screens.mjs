@@ -43,6 +43,13 @@ const PRELOAD_HINT = `(function () {
 // Joined into one line, a mistake in it would only fail silently in the browser: it must compile here.
 new Script(PRELOAD_HINT);
 
+/*
+ * Code the screen stack itself imports on start, before it shows any screen: the router outlet's
+ * back-swipe gesture, found by the name it is imported under. Asked for with the screen's own code,
+ * it does not cost a round trip of its own once the main bundle has run.
+ */
+const STACK_CODE = /export\s*\{[^}]*\bas createSwipeBackGesture\b[^}]*\}/;
+
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([\w.-]+\.m?js)["'`]/g;
 
 /** Chunk files reached from `start` by static imports, start included, main bundle excluded. */
@@ -65,12 +72,16 @@ export async function markFirstScreens(dir) {
   const imports = new Map(
     [...sources].map(([file, source]) => [file, [...source.matchAll(STATIC_IMPORT)].map((m) => m[1])]),
   );
+  const stackFiles = [...sources].filter(([, source]) => STACK_CODE.test(source)).map(([file]) => file);
+  if (stackFiles.length !== 1)
+    throw new Error(`expected one chunk with the back-swipe gesture, found ${stackFiles.length}`);
+  const stack = closure(stackFiles[0], imports);
   const screens = {};
   for (const [screen, selector] of Object.entries(FIRST_SCREENS)) {
     const pattern = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
     const pages = [...sources].filter(([, source]) => pattern.test(source)).map(([file]) => file);
     if (pages.length !== 1) throw new Error(`${screen}: expected one chunk with ${selector}, found ${pages.length}`);
-    screens[screen] = closure(pages[0], imports);
+    screens[screen] = [...new Set([...closure(pages[0], imports), ...stack])];
   }
 
   const indexFile = path.join(dir, 'index.html');
