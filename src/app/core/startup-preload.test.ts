@@ -1,6 +1,12 @@
 import { IMAGE_BASE_URL } from './config';
 import type { MemberRecord } from './records';
-import { FIRST_SCREENS_ID, linkInstallManifest, preloadFirstScreen, whenPicturesShown } from './startup-preload';
+import {
+  FIRST_SCREENS_ID,
+  linkInstallManifest,
+  preloadFirstScreen,
+  whenContentPainted,
+  whenPicturesShown,
+} from './startup-preload';
 
 const LISTS = { FirstpagePage: ['chunk-Welc_me1.js', 'chunk-Sh-red12.js'], HomePage: ['chunk-H0me-abc.js'] };
 
@@ -126,5 +132,54 @@ describe('linkInstallManifest', () => {
     linkInstallManifest(doc);
     linkInstallManifest(doc);
     expect(links(doc)).toEqual(['manifest manifest.webmanifest  ']);
+  });
+});
+
+describe('whenContentPainted', () => {
+  /** A window whose paint observer is driven by the test: `paint(name)` reports one paint. */
+  function paintingWindow(supported = ['paint']) {
+    const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+    class FakeObserver {
+      static readonly supportedEntryTypes = supported;
+      private readonly entry: { callback: PerformanceObserverCallback; disconnected: boolean };
+      constructor(callback: PerformanceObserverCallback) {
+        this.entry = { callback, disconnected: false };
+        observers.push(this.entry);
+      }
+      observe(): void {}
+      disconnect(): void {
+        this.entry.disconnected = true;
+      }
+    }
+    const paint = (name: string) => {
+      for (const observer of observers.filter((o) => !o.disconnected)) {
+        const list = { getEntriesByName: (wanted: string) => (wanted === name ? [{ name }] : []) };
+        observer.callback(list as unknown as PerformanceObserverEntryList, {} as PerformanceObserver);
+      }
+    };
+    const win = { PerformanceObserver: FakeObserver } as unknown as Window;
+    return { win, paint, observers };
+  }
+
+  const settledWithin = async (promise: Promise<void>, ms: number) =>
+    Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  it('waits for the first contentful paint, not for any paint, and stops observing then', async () => {
+    const { win, paint, observers } = paintingWindow();
+    const painted = whenContentPainted(win, 5000);
+    paint('first-paint');
+    expect(await settledWithin(painted, 20)).toBe(false);
+    paint('first-contentful-paint');
+    expect(await settledWithin(painted, 20)).toBe(true);
+    expect(observers.every((observer) => observer.disconnected)).toBe(true);
+  });
+
+  it('resolves at once where the browser reports no paints', async () => {
+    expect(await settledWithin(whenContentPainted(paintingWindow([]).win, 5000), 20)).toBe(true);
+    expect(await settledWithin(whenContentPainted({} as Window, 5000), 20)).toBe(true);
+  });
+
+  it('waits no longer than its limit for a page that never paints (a tab in the background)', async () => {
+    expect(await settledWithin(whenContentPainted(paintingWindow().win, 30), 200)).toBe(true);
   });
 });

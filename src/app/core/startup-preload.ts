@@ -94,6 +94,27 @@ export function linkInstallManifest(doc: Document): void {
   if (!doc.querySelector('link[rel="manifest"]')) addLink(doc, { rel: 'manifest', href: 'manifest.webmanifest' });
 }
 
+/**
+ * Resolves once the browser reports the page's first content as painted (at the latest after
+ * `timeoutMs`, and at once where it reports no paints): a frame asked for is not yet one shown.
+ */
+export function whenContentPainted(win: Window, timeoutMs: number): Promise<void> {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, timeoutMs);
+    const observer = new Observer((list: PerformanceObserverEntryList) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done();
+    });
+    function done(): void {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 /** Resolves once the browser has painted what is on the page now (the frame after the next one). */
 function afterNextPaint(win: Window): Promise<void> {
   return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
@@ -166,6 +187,7 @@ export function afterFirstScreen(win: IdleWindow = window): void {
   if (started) return;
   started = true;
   const idle = whenPicturesShown(win.document, 10_000)
+    .then(() => whenContentPainted(win, 10_000))
     .then(() => afterNextPaint(win))
     .then(() => whenIdle(win, 10_000));
   void idle.then(loadOverlayCode);
