@@ -82,6 +82,18 @@ describe('the back-office command line', () => {
     );
   });
 
+  it('prints the request list as an aligned table', async () => {
+    const { admin } = await setUp();
+    expect(await admin('requests', '--state', '3')).toBe(
+      [
+        'id   matricule  adhérent    bénéficiaire                   type                        état       date du document  déposée le',
+        '103  M1001      MOUSSA Awa  MOUSSA Ibrahim (Mon conjoint)  1 Produits pharmaceutiques  3 Terminé  2026-01-05        2026-03-02',
+        '201  M1002      BELLO Issa  BELLO Issa (Moi)               1 Produits pharmaceutiques  3 Terminé  2026-01-05        2026-01-15',
+        '105  M1001      MOUSSA Awa  MOUSSA Awa (Moi)               1 Produits pharmaceutiques  3 Terminé  2025-11-02        2025-11-03',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     [
       ['--state', '3'],
