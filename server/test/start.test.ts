@@ -202,6 +202,7 @@ describe('settings', () => {
       corsOrigins: [],
       sessionSecret: null,
       trustProxy: false,
+      demoAccounts: false,
     });
     expect(settings.webRoot).toBe(path.join(REPO_ROOT, 'dist', 'wenza', 'browser'));
   });
@@ -212,6 +213,14 @@ describe('settings', () => {
     [{}, ['--fixture=c.json'], '/w/c.json'],
   ])('takes the fixture from %j and %j', (env, argv, expected) => {
     expect(readSettings(env, argv, '/w').fixture).toBe(expected);
+  });
+
+  it.each([
+    [[], false],
+    [['--demo-accounts'], true],
+    [['--fixture', 'a.json', '--demo-accounts'], true],
+  ])('reads --demo-accounts from %j', (argv, expected) => {
+    expect(readSettings({}, argv, '/w').demoAccounts).toBe(expected);
   });
 
   it('reads the other settings', () => {
