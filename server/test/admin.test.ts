@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from '../src/admin.ts';
-import { JPEG, PASSWORDS, testServer } from './helpers.ts';
+import { filingBody, PASSWORDS, testServer } from './helpers.ts';
 
 async function setUp() {
   const server = await testServer();
@@ -113,15 +113,13 @@ describe('the back-office command line', () => {
   it('shows a request the member has just filed at the top, ready to be issued', async () => {
     const { server, admin } = await setUp();
     const awa = await server.login('M1001', PASSWORDS.awa);
-    const body = {
-      id_adherent: 1,
+    const body = filingBody({
       qui: 'Autre',
-      lastImage: JPEG.toString('base64'),
       id_dest: '31',
       typebon: 6,
       date_d_ordonance: '2026-06-14',
       pharmacie: '2',
-    };
+    });
     expect((await awa.demande(body)).json()).toBe(1);
     const [, top = ''] = (await admin('requests', '--state', '1')).split('\n');
     expect(top).toMatch(
