@@ -4,12 +4,11 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { COMPRESSIBLE, WORKER_FILES } from '../server/src/http/web-files.mjs';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** Text files worth compressing; pictures, fonts and PDF documents are compressed already. */
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map)$/;
 /** Below this a compressed copy saves less than its headers cost (the server's own threshold). */
 const MIN_BYTES = 1024;
 /**
@@ -17,14 +16,7 @@ const MIN_BYTES = 1024;
  * no-cache) are left to the server to compress as they are at each request: a copy made here
  * would go stale with them. Hashed files cannot change under their name.
  */
-const CHANGED_IN_PLACE = new Set([
-  'index.html',
-  'ngsw.json',
-  'ngsw-worker.js',
-  'safety-worker.js',
-  'worker-basic.min.js',
-  'manifest.webmanifest',
-]);
+const CHANGED_IN_PLACE = new Set(['index.html', 'manifest.webmanifest', ...WORKER_FILES]);
 
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {

@@ -3,7 +3,6 @@ import { pathToFileURL } from 'node:url';
 import { newVoucherCode } from './auth/tokens.ts';
 import { openDatabase } from './db/database.ts';
 import { Repository, type TransitionResult } from './db/repository.ts';
-import { listRequests } from './db/request-list.ts';
 import { localDate } from './dates.ts';
 
 /** A command the back office got wrong; its message is for the operator. */
@@ -170,16 +169,18 @@ function listRequestLines(repo: Repository, args: string[]): string {
   if (filter.matricule !== null && !repo.members.memberByMatricule(filter.matricule)) {
     throw new AdminError(`aucun adhérent n'a le matricule ${filter.matricule}`);
   }
-  const rows = listRequests(repo.db, filter).map((r) => [
-    String(r.id_ordonance),
-    r.matricule,
-    r.member,
-    `${r.beneficiary ?? '?'} (${r.qui})`,
-    `${r.type_bon} ${TYPE_LABEL[r.type_bon] ?? ''}`.trim(),
-    `${r.statut} ${STATUS_LABEL[r.statut] ?? ''}`.trim(),
-    r.date_d_ordonance,
-    r.date_ordonance,
-  ]);
+  const rows = repo.requests
+    .requestList(filter)
+    .map((r) => [
+      String(r.id_ordonance),
+      r.matricule,
+      r.member,
+      `${r.beneficiary ?? '?'} (${r.qui})`,
+      `${r.type_bon} ${TYPE_LABEL[r.type_bon] ?? ''}`.trim(),
+      `${r.statut} ${STATUS_LABEL[r.statut] ?? ''}`.trim(),
+      r.date_d_ordonance,
+      r.date_ordonance,
+    ]);
   if (rows.length === 0) return 'Aucune demande.';
   return table(['id', 'matricule', 'adhérent', 'bénéficiaire', 'type', 'état', 'date du document', 'déposée le'], rows);
 }

@@ -3,12 +3,7 @@ export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
 /** What a photo of a document may measure: no thumbnail-sized stamp, no decompression bomb. */
 export const PHOTO_SIDE = { min: 16, max: 16384 } as const;
-export const MAX_PHOTO_PIXELS = 64 * 1024 * 1024;
-
-/** Every JPEG file starts with the SOI marker and a second marker. */
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
+const MAX_PHOTO_PIXELS = 64 * 1024 * 1024;
 
 export type JpegCheck =
   | { ok: true; jpeg: Buffer; width: number; height: number }

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
 
   // The demo start asks for the demo accounts, printed once, right after loading them; any other
   // fixture may hold real members' passwords, which never go to a terminal or a log.
-  if (server.loadedFixture && process.argv.includes('--demo-accounts')) {
+  if (server.loadedFixture && settings.demoAccounts) {
     const lines = server.loadedFixture.members.map(
       (m) =>
         `  ${m.matricule.padEnd(12)} ${m.password.padEnd(16)} ${`${m.nom} ${m.prenom}`.trim()}${m.suspended ? ' (suspendu)' : ''}`,

@@ -30,7 +30,7 @@ import type { VisitState } from './db/requests.ts';
  * in a visit.
  */
 
-export const VISIT_WINDOW_MS = 10_000;
+const VISIT_WINDOW_MS = 10_000;
 
 const PHASE = { complete: 0, markFirst: 1, listFirst: 2 } as const;
 

@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** Only those given; the others keep their defaults (http/timeouts.ts). */
   timeouts: Partial<Timeouts>;
+  /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
+  demoAccounts: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -29,7 +31,7 @@ type Env = Record<string, string | undefined>;
 
 /**
  * Reads the settings from the environment and the command line (`--fixture FILE` wins over
- * WENZA_FIXTURE). Relative paths are taken from the current directory, except WEB_ROOT's default,
+ * WENZA_FIXTURE; `--demo-accounts`). Relative paths are taken from the current directory, except WEB_ROOT's default,
  * which belongs to the repository.
  */
 export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd()): Settings {
@@ -53,6 +55,7 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     timeouts: readTimeouts(env),
+    demoAccounts: argv.includes('--demo-accounts'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from '../src/admin.ts';
-import { JPEG, PASSWORDS, testServer } from './helpers.ts';
+import { filingBody, PASSWORDS, testServer } from './helpers.ts';
 
 async function setUp() {
   const server = await testServer();
@@ -82,6 +82,18 @@ describe('the back-office command line', () => {
     );
   });
 
+  it('prints the request list as an aligned table', async () => {
+    const { admin } = await setUp();
+    expect(await admin('requests', '--state', '3')).toBe(
+      [
+        'id   matricule  adhérent    bénéficiaire                   type                        état       date du document  déposée le',
+        '103  M1001      MOUSSA Awa  MOUSSA Ibrahim (Mon conjoint)  1 Produits pharmaceutiques  3 Terminé  2026-01-05        2026-03-02',
+        '201  M1002      BELLO Issa  BELLO Issa (Moi)               1 Produits pharmaceutiques  3 Terminé  2026-01-05        2026-01-15',
+        '105  M1001      MOUSSA Awa  MOUSSA Awa (Moi)               1 Produits pharmaceutiques  3 Terminé  2025-11-02        2025-11-03',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     [
       ['--state', '3'],
@@ -101,15 +113,13 @@ describe('the back-office command line', () => {
   it('shows a request the member has just filed at the top, ready to be issued', async () => {
     const { server, admin } = await setUp();
     const awa = await server.login('M1001', PASSWORDS.awa);
-    const body = {
-      id_adherent: 1,
+    const body = filingBody({
       qui: 'Autre',
-      lastImage: JPEG.toString('base64'),
       id_dest: '31',
       typebon: 6,
       date_d_ordonance: '2026-06-14',
       pharmacie: '2',
-    };
+    });
     expect((await awa.demande(body)).json()).toBe(1);
     const [, top = ''] = (await admin('requests', '--state', '1')).split('\n');
     expect(top).toMatch(

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from '../src/db/fixture.ts';
 import { CATEGORIES, Repository } from '../src/db/repository.ts';
-import { afterTest, FIXTURES_DIR, makeClock, smallFixture, tempDir, type Fixture } from './helpers.ts';
+import { afterTest, FIXTURES_DIR, JPEG, makeClock, smallFixture, tempDir, type Fixture } from './helpers.ts';
+import { SCRIPT_ZIP, withDimensions } from './jpeg-samples.ts';
 
 function emptyStore() {
   const dir = tempDir();
@@ -176,6 +177,29 @@ describe('loading a fixture', () => {
     expect(repo.isEmpty()).toBe(true);
     expect(repo.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     expect(readdirSync(photoDir)).toEqual([]);
+  });
+
+  it.each([
+    ['cut short', JPEG.subarray(0, JPEG.length - 100), 'is a JPEG picture cut short (its end is missing)'],
+    ['without its end marker', JPEG.subarray(0, JPEG.length - 2), 'is a JPEG picture cut short'],
+    ['of 1 × 1 pixel', withDimensions(1, 1), 'is a picture too small or too large (16 to 16384 pixels a side)'],
+  ])('refuses a request photo %s, as an upload would be', async (_case, bytes, message) => {
+    const file = path.join(tempDir(), 'photo.jpg');
+    writeFileSync(file, bytes);
+    const { error, repo } = await refusal(broken((f) => (req(f, 0)['photo_file'] = file)));
+    expect((error as FixtureError).problems).toEqual([
+      expect.stringContaining(`requests[0] (id_ordonance 101).photo_file: ${file} ${message}`),
+    ]);
+    expect(repo.isEmpty()).toBe(true);
+  });
+
+  it('stores a photo without what follows its end marker', async () => {
+    const { repo, photoDir } = emptyStore();
+    const file = path.join(tempDir(), 'photo.jpg');
+    writeFileSync(file, Buffer.concat([JPEG, SCRIPT_ZIP]));
+    const fixture = broken((f) => (req(f, 0)['photo_file'] = file));
+    await loadFixture(repo, fixture, { baseDir: FIXTURES_DIR, photoDir, now: makeClock().now });
+    expect(Buffer.compare(repo.requests.requestPhoto(101) as Buffer, JPEG)).toBe(0);
   });
 
   it('names every fault at once, of shape or across records, in the order of the file', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { type Client, JPEG, PASSWORDS, smallFixture, testServer, type TestServer } from './helpers.ts';
+import { type Client, filingBody, PASSWORDS, smallFixture, testServer, type TestServer } from './helpers.ts';
 
 type Bells = Record<number, number>;
 
@@ -87,15 +87,7 @@ describe('notifications', () => {
 
   it('does not ring for a request the member files', async () => {
     const { awa } = await setUp();
-    const filed = await awa.demande({
-      id_adherent: 1,
-      qui: 'Moi',
-      lastImage: JPEG.toString('base64'),
-      id_dest: 1,
-      typebon: 1,
-      date_d_ordonance: '2026-06-15',
-      pharmacie: '1',
-    });
+    const filed = await awa.demande(filingBody());
     expect(filed.json()).toBe(1);
     expect(await badge(awa)).toBe(0);
   });

@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, readJpeg } from '../src/jpeg.ts';
-import { JPEG, PASSWORDS, testServer } from './helpers.ts';
+import { filingBody, JPEG, PASSWORDS, testServer } from './helpers.ts';
 import { paddedJpeg, SCRIPT_ZIP, withDimensions, withThumbnail } from './jpeg-samples.ts';
-
-function body(photo: Buffer) {
-  return {
-    id_adherent: 1,
-    qui: 'Moi',
-    lastImage: photo.toString('base64'),
-    id_dest: 1,
-    typebon: 1,
-    date_d_ordonance: '2026-06-10',
-    pharmacie: '1',
-  };
-}
 
 /** Files the photo as Awa; gives the reply and the photo the server then hands back, if any. */
 async function file(photo: Buffer) {
   const server = await testServer();
   const awa = await server.login('M1001', PASSWORDS.awa);
-  const reply = (await awa.demande(body(photo))).json() as number;
+  const reply = (await awa.demande(filingBody({ lastImage: photo.toString('base64') }))).json() as number;
   const [created] = (await awa.get('/mesdemandes', { id_a: 1, annee: 2026, statut: 1 })).json() as {
     id_ordonance: number;
   }[];

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 import { startServer } from '../src/start.ts';
-import { afterTest, API, FIXTURES_DIR, JPEG, PASSWORDS, query, smallFixture, tempDir } from './helpers.ts';
+import { afterTest, API, filingBody, FIXTURES_DIR, JPEG, PASSWORDS, query, smallFixture, tempDir } from './helpers.ts';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
@@ -45,15 +45,7 @@ describe('startServer', () => {
     const cookie = login.cookie as string;
     const filed = await fetchJson(`${first.url}${API}/demande`, cookie, {
       method: 'POST',
-      body: JSON.stringify({
-        id_adherent: 1,
-        qui: 'Moi',
-        lastImage: JPEG.toString('base64'),
-        id_dest: 1,
-        typebon: 1,
-        date_d_ordonance: '2026-06-01',
-        pharmacie: '1',
-      }),
+      body: JSON.stringify(filingBody({ date_d_ordonance: '2026-06-01' })),
     });
     expect(filed.body).toBe(1);
     await first.close();
@@ -202,6 +194,7 @@ describe('settings', () => {
       corsOrigins: [],
       sessionSecret: null,
       trustProxy: false,
+      demoAccounts: false,
     });
     expect(settings.webRoot).toBe(path.join(REPO_ROOT, 'dist', 'wenza', 'browser'));
   });
@@ -212,6 +205,14 @@ describe('settings', () => {
     [{}, ['--fixture=c.json'], '/w/c.json'],
   ])('takes the fixture from %j and %j', (env, argv, expected) => {
     expect(readSettings(env, argv, '/w').fixture).toBe(expected);
+  });
+
+  it.each([
+    [[], false],
+    [['--demo-accounts'], true],
+    [['--fixture', 'a.json', '--demo-accounts'], true],
+  ])('reads --demo-accounts from %j', (argv, expected) => {
+    expect(readSettings({}, argv, '/w').demoAccounts).toBe(expected);
   });
 
   it('reads the other settings', () => {

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { uploadsInFlight } from '../src/http/uploads.ts';
 import { readSettings } from '../src/settings.ts';
 import { API, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
 import { serverProcess, smallFixtureFile } from './process.ts';
@@ -92,11 +93,12 @@ describe('a stalled upload', () => {
 
   it('leaves a session two uploads at once: a third is refused with 0 at once, and its connection closed', async () => {
     const { server, port, cookie } = await listening({ idle: 10_000 });
+    const before = uploadsInFlight();
     const first = openUpload(port, cookie);
     const second = openUpload(port, cookie);
     first.socket.write('{');
     second.socket.write('{');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.waitFor(() => expect(uploadsInFlight()).toBe(before + 2), { timeout: 2000, interval: 10 });
     const third = openUpload(port, cookie);
     const refused = await within(third.closed, 2000);
     expect(refused?.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const SECRET_FILE = 'session-secret';
+const SECRET_FILE = 'session-secret';
 
 /**
  * The key of the session and reset-code hashes: SESSION_SECRET when given, else a random key kept

@@ -5,10 +5,10 @@ import { isAllowedCrossOrigin } from '../http/cors.ts';
 import { sendForbidden } from '../http/reply.ts';
 import { newSessionToken, sessionTokenHash } from './tokens.ts';
 
-export const SESSION_COOKIE = 'wenza_session';
+const SESSION_COOKIE = 'wenza_session';
 
 /** The app keeps its member logged in until a log-out, so a session lasts a year from its last renewal. */
-export const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
+const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 const RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
 
 function setCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number) {

@@ -5,7 +5,7 @@ import { MIGRATIONS } from './migrations.ts';
 
 export type Db = Database.Database;
 
-export const DATABASE_FILE = 'wenza.db';
+const DATABASE_FILE = 'wenza.db';
 
 /**
  * Opens (creating if needed) the database of a data folder and brings its schema up to date.

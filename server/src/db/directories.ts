@@ -3,7 +3,7 @@ import type { Statements } from './statements.ts';
 export const CATEGORIES = ['Pharmacie', 'Centre de santé', 'Laboratoire', 'Cabinet optique'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-export const DEFAULT_APP_VERSION = '1.0.5';
+const DEFAULT_APP_VERSION = '1.0.5';
 
 export interface EstablishmentRow {
   id_societe: number;

@@ -123,7 +123,7 @@ const request = record(
   ],
 );
 
-export const FIXTURE_SCHEMA = record({
+const FIXTURE_SCHEMA = record({
   app_version: nonBlank(50),
   members: list(member),
   establishments: list(establishment),

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
-import { isJpeg, MAX_PHOTO_BYTES } from '../jpeg.ts';
+import { MAX_PHOTO_BYTES, PHOTO_SIDE, readJpeg, type JpegCheck } from '../jpeg.ts';
 import { schemaFaults } from './fixture-schema.ts';
 import {
   DEPENDANT_KIND,
@@ -237,18 +237,27 @@ class Fields {
         faults.add(this.at(key), `${name} is larger than 8 MB`);
         return null;
       }
-      const bytes = readFileSync(file);
-      if (!isJpeg(bytes)) {
-        faults.add(this.at(key), `${name} is not a JPEG picture`);
+      // The same walk of the whole file as a member's upload gets: the app shows these photos too.
+      const checked = readJpeg(readFileSync(file));
+      if (!checked.ok) {
+        faults.add(this.at(key), `${name} ${PHOTO_FAULT[checked.reason]}`);
         return null;
       }
-      return bytes;
+      return checked.jpeg;
     } catch {
       faults.add(this.at(key), `${name} cannot be read`);
       return null;
     }
   }
 }
+
+const PHOTO_FAULT: Record<Exclude<JpegCheck, { ok: true }>['reason'], string> = {
+  'not-jpeg': 'is not a JPEG picture',
+  truncated: 'is a JPEG picture cut short (its end is missing)',
+  'no-frame': 'is a JPEG file without a picture in it',
+  'no-scan': 'is a JPEG file without a picture in it',
+  dimensions: `is a picture too small or too large (${PHOTO_SIDE.min} to ${PHOTO_SIDE.max} pixels a side)`,
+};
 
 const DEPENDANT_LISTS = [
   {

@@ -41,6 +41,25 @@ export interface RequestView extends RequestRow {
   nomprenom: string | null;
 }
 
+/** One line of the back office's list of requests. */
+export interface RequestListRow {
+  id_ordonance: number;
+  matricule: string;
+  member: string;
+  qui: BeneficiaryKind;
+  beneficiary: string | null;
+  type_bon: number;
+  statut: number;
+  date_d_ordonance: string;
+  date_ordonance: string;
+}
+
+export interface RequestListFilter {
+  statut?: number | null;
+  /** Any letter case. */
+  matricule?: string | null;
+}
+
 export interface NewRequest {
   id_adherent: number;
   type_bon: number;
@@ -102,6 +121,21 @@ export class RequestStore {
         ORDER BY r.date_ordonance DESC, r.id_ordonance DESC`,
       )
       .all({ member: memberId, from: String(year), to: String(year + 1), statut }) as RequestView[];
+  }
+
+  /** Every request, newest filing first, of one state and/or one member when asked (the back office's list). */
+  requestList(filter: RequestListFilter = {}): RequestListRow[] {
+    return this.sql
+      .statement(
+        `SELECT v.id_ordonance, m.matricule, trim(m.nom || ' ' || m.prenom) AS member, v.qui,
+                v.nomprenom AS beneficiary, v.type_bon, v.statut, v.date_d_ordonance, v.date_ordonance
+           FROM (${REQUEST_VIEW}) v
+           JOIN members m ON m.id_adherent = v.id_adherent
+          WHERE (@statut IS NULL OR v.statut = @statut)
+            AND (@matricule IS NULL OR m.matricule = @matricule)
+          ORDER BY v.date_ordonance DESC, v.id_ordonance DESC`,
+      )
+      .all({ statut: filter.statut ?? null, matricule: filter.matricule ?? null }) as RequestListRow[];
   }
 
   /**

@@ -13,7 +13,7 @@ export interface Timeouts {
   keepAlive: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { request: 120_000, headers: 20_000, idle: 30_000, keepAlive: 72_000 };
+const DEFAULT_TIMEOUTS: Timeouts = { request: 120_000, headers: 20_000, idle: 30_000, keepAlive: 72_000 };
 
 /** The Fastify and Node server options that enforce the timeouts. */
 export function serverTimeouts(given: Partial<Timeouts> = {}): FastifyHttpOptions<Server> {

@@ -1,5 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
+let heldInProcess = 0;
+
+/** Upload slots held at this moment by every session of every server in this process (for tests and logs). */
+export function uploadsInFlight(): number {
+  return heldInProcess;
+}
+
 /**
  * Photo uploads in flight, per session. An upload holds up to 12 MB while it arrives, so one
  * member (or one stolen cookie) may not have more than a couple of them open at once: a stalled
@@ -15,10 +22,12 @@ export class UploadSlots {
     const held = this.inFlight.get(session) ?? 0;
     if (held >= this.perSession) return false;
     this.inFlight.set(session, held + 1);
+    heldInProcess++;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
+      heldInProcess--;
       const left = (this.inFlight.get(session) ?? 1) - 1;
       if (left > 0) this.inFlight.set(session, left);
       else this.inFlight.delete(session);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESSIBLE, WORKER_FILES } from './web-files.mjs';
 
 const NOT_BUILT =
   "L'application web n'est pas encore construite : lancez « npm run build », puis redémarrez le serveur.\n" +
@@ -12,9 +13,6 @@ const NOT_BUILT =
  * chunk-8eTw_dEG.js, media/ionicons-Ab_c-123.woff2 (the bundler's hashes mix cases, "_" and "-").
  */
 const HASHED = /^[a-z][\w.]*-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|eot|svg|png|jpe?g|gif|webp|avif)$/;
-
-/** The service worker's own files must be checked at every start, or a new version is never seen. */
-const WORKER_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 /** The precompressed copies that scripts/build.mjs writes beside each compressible file. */
 const PRECOMPRESSED = /\.(?:br|gz)$/;
@@ -27,8 +25,6 @@ export function cacheControl(relative: string): string {
   const hashed = !file.startsWith('assets/') && !WORKER_FILES.has(name) && HASHED.test(name);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
-
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map)(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built single-page app at "/": its files as they are (wildcard mode, so a new build is
@@ -48,7 +44,7 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
       preCompressed: true,
       setHeaders(res, file) {
         res.setHeader('cache-control', cacheControl(path.relative(webRoot, file)));
-        if (COMPRESSIBLE.test(file)) res.setHeader('vary', 'accept-encoding');
+        if (COMPRESSIBLE.test(file.replace(PRECOMPRESSED, ''))) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -9,9 +9,9 @@ import { operation, Q } from '../http/api.ts';
 import { sendJson } from '../http/reply.ts';
 import { memberRecord } from '../records.ts';
 
-export const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
-export const RESET_RESEND_AFTER_MS = 120 * 1000;
-export const RESET_MAX_WRONG_TRIES = 5;
+const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
+const RESET_RESEND_AFTER_MS = 120 * 1000;
+const RESET_MAX_WRONG_TRIES = 5;
 
 export function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
   const id = member.id_adherent;

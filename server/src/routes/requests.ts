@@ -11,7 +11,7 @@ import { decodePhoto } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
 
 /** An 8 MB photo is about 10.7 MB of base64, inside the JSON text. */
-export const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
+const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
 
 export interface RequestRouteOptions {
   /** Uploads one session may have in flight; default UPLOADS_PER_SESSION. */
@@ -121,10 +121,10 @@ export function registerRequestRoutes(
 }
 
 /** How long an identical filing counts as the same one sent again. */
-export const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
+const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /** Uploads one session may have in flight. */
-export const UPLOADS_PER_SESSION = 2;
+const UPLOADS_PER_SESSION = 2;
 
 /** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
 function filingHash(filing: object, jpeg: Buffer): Buffer {
