@@ -60,7 +60,7 @@ const REWIND_LIMIT_MS = 1000;
  * phone's back key does.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenHistory {
+class ScreenHistory {
   private readonly location = inject(Location);
   private readonly load = Math.random().toString(36).slice(2);
   private root = 0;

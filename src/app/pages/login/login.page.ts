@@ -14,7 +14,7 @@ import { OfflineGuard } from '../../core/offline-guard';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
 
-export const LOGIN_MAX_LENGTH = 50;
+const LOGIN_MAX_LENGTH = 50;
 
 /** "Valider" is usable once both fields hold text. */
 export function canSubmit(matricule: string, password: string): boolean {
