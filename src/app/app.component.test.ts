@@ -110,6 +110,10 @@ describe('a request form ended with the app', () => {
     ready();
     await started;
     expect(resume).toHaveBeenCalledTimes(times);
-    if (times) expect(log.slice(-2)).toEqual(['root HomePage', 'draft resumed']);
+    if (times) {
+      // With the member start-up read, so that it is not read twice.
+      expect(resume).toHaveBeenCalledWith({ id_adherent: 1 });
+      expect(log.slice(-2)).toEqual(['root HomePage', 'draft resumed']);
+    }
   });
 });

@@ -56,7 +56,7 @@ export class AppRoot implements OnInit {
     this.rootPage.set(root);
     await this.navigator.setRoot(root);
     // A request form that the system ended with the app while the camera was open comes back.
-    if (member) await this.requestDraft.resume();
+    if (member) await this.requestDraft.resume(member);
     afterFirstScreen();
     await this.openAddressedScreen(address);
   }

@@ -5,7 +5,7 @@ import type { MemberRecord } from './records';
 export const MEMBER_KEY = 'utilisateurs_connect';
 
 /** A record the server could have sent at login: an object that names its member. */
-export function isMemberRecord(value: unknown): value is MemberRecord {
+function isMemberRecord(value: unknown): value is MemberRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const id = (value as { id_adherent?: unknown }).id_adherent;
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');

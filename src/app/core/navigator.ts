@@ -1,13 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injectable,
-  InjectionToken,
-  Injector,
-  type Type,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import {
   ActivatedRoute,
   type Event as RouterEvent,
@@ -21,7 +13,7 @@ import {
   type UrlTree,
 } from '@angular/router';
 import { NavController, type NavigationOptions } from '@ionic/angular/nav-controller';
-import { OVERLAY_CODE } from './overlay-code';
+import { OVERLAY_CODE, overlayController } from './overlay-code';
 import { type ScreenName, screenEntry } from './screen-registry';
 
 export type NavParams = Readonly<Record<string, unknown>>;
@@ -68,7 +60,7 @@ const REWIND_LIMIT_MS = 1000;
  * phone's back key does.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenHistory {
+class ScreenHistory {
   private readonly location = inject(Location);
   private readonly load = Math.random().toString(36).slice(2);
   private root = 0;
@@ -245,7 +237,7 @@ export class Navigator {
 
   /** Opens the screen as a modal; resolves when it is closed. */
   async modal(name: ScreenName, params: NavParams = {}): Promise<void> {
-    const [component, modals] = await Promise.all([screenEntry(name).load(), this.overlays(MODALS)]);
+    const [component, modals] = await Promise.all([screenEntry(name).load(), overlayController(this.injector, MODALS)]);
     const modal = await modals.create({ component, injector: this.paramsInjector(params) });
     await modal.present();
     await modal.onDidDismiss();
@@ -253,18 +245,20 @@ export class Navigator {
 
   /** Opens the screen as a small menu anchored at the touch. */
   async popover(name: ScreenName, event: Event, params: NavParams = {}): Promise<void> {
-    const [component, popovers] = await Promise.all([screenEntry(name).load(), this.overlays(POPOVERS)]);
+    const [component, popovers] = await Promise.all([
+      screenEntry(name).load(),
+      overlayController(this.injector, POPOVERS),
+    ]);
     const popover = await popovers.create({ component, event, injector: this.paramsInjector(params) });
     await popover.present();
   }
 
-  private async overlays<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await load());
-  }
-
   /** Closes the modal or popover that shows the calling screen. */
   async dismissOverlay(kind: 'modal' | 'popover'): Promise<void> {
-    const controller = await this.overlays<{ dismiss(): Promise<boolean> }>(kind === 'modal' ? MODALS : POPOVERS);
+    const controller = await overlayController<{ dismiss(): Promise<boolean> }>(
+      this.injector,
+      kind === 'modal' ? MODALS : POPOVERS,
+    );
     await controller.dismiss().catch(() => undefined);
   }
 

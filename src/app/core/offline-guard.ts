@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NetworkStatus } from './platform/network-status';
 import { SystemAlert } from './platform/system-alert';
 
-export const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
+const OFFLINE_MESSAGE = 'Vous êtes actuellement hors ligne.';
 
 @Injectable({ providedIn: 'root' })
 export class OfflineGuard {

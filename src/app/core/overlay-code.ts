@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import type { Injector, Type } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -26,4 +26,9 @@ export const OVERLAY_CODE = {
 
 export function loadOverlayCode(): Promise<unknown> {
   return Promise.all(Object.values(OVERLAY_CODE).map((load) => load().catch(() => undefined)));
+}
+
+/** The overlay controller that `load` gives, loading its code first if it is not there yet. */
+export async function overlayController<T>(injector: Injector, load: () => Promise<Type<T>>): Promise<T> {
+  return injector.get(await load());
 }

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { MEMBER_KEY } from './member-state';
+import { MEMBER_KEY, MemberState } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
 import { RestoredPhoto, cameraPhoto } from './platform/restored-photo';
+import type { MemberRecord } from './records';
 import { DRAFT_KEY, DRAFT_LIFETIME_MS, type DraftValues, RequestDraft } from './request-draft';
 
 class MemoryStore extends KeyValueStore {
@@ -28,6 +29,8 @@ class FakeRestoredPhoto extends RestoredPhoto {
   }
   take = vi.fn(async () => this.photo);
 }
+
+const MEMBER = { id_adherent: 1 } as MemberRecord;
 
 const FORM: DraftValues = {
   id: 1,
@@ -62,8 +65,34 @@ describe('RequestDraft', () => {
   it('after a restart, reopens the kind of form that was open over the home screen', async () => {
     const { draft, pushes } = setUp();
     await draft.save(FORM, 1);
-    await draft.resume();
+    await draft.resume(MEMBER);
     expect(pushes).toEqual([['FairedemandePage', { id: 1, titre: 'Produits pharmaceutiques', reprise: true }]]);
+  });
+
+  it('at start-up, takes the member start-up read instead of reading the stored one again', async () => {
+    const { draft, store, pushes } = setUp({ member: null });
+    await draft.save(FORM, 1);
+    const get = vi.spyOn(store, 'get');
+    await draft.resume(MEMBER);
+    expect(get.mock.calls).toEqual([[DRAFT_KEY]]);
+    expect(pushes).toEqual([['FairedemandePage', { id: 1, titre: 'Produits pharmaceutiques', reprise: true }]]);
+  });
+
+  it.each([
+    ['no draft is kept', () => undefined, false],
+    ['the store cannot be read', (s: MemoryStore) => vi.spyOn(s, 'get').mockRejectedValue(new Error('locked')), false],
+    [
+      'a draft of another member is kept',
+      (s: MemoryStore) => s.values.set(DRAFT_KEY, { ...FORM, id_adherent: 2 }),
+      true,
+    ],
+  ])('at start-up, when %s, removes the draft only if one was found', async (_what, change, removed) => {
+    const { draft, store, pushes } = setUp();
+    change(store);
+    const remove = vi.spyOn(store, 'remove');
+    await draft.resume(MEMBER);
+    expect(pushes).toEqual([]);
+    expect(remove.mock.calls).toEqual(removed ? [[DRAFT_KEY]] : []);
   });
 
   it('gives the kept values once, with the photo the camera delivered in place of the old one', async () => {
@@ -96,17 +125,19 @@ describe('RequestDraft', () => {
     const { draft, store, pushes } = setUp();
     if (what !== 'no draft is kept') await draft.save(FORM, 1);
     change(store);
-    await draft.resume();
+    // As start-up does: the form is looked for only when a member is stored.
+    const member = await TestBed.inject(MemberState).read();
+    if (member) await draft.resume(member);
     expect(pushes).toEqual([]);
-    expect(store.values.has(DRAFT_KEY)).toBe(false);
     expect(await draft.take()).toBeNull();
+    expect(store.values.has(DRAFT_KEY)).toBe(false);
   });
 
   it('where opening the camera cannot end the app, start-up reads nothing and reopens nothing', async () => {
     const { draft, store, pushes } = setUp({ mayEndApp: false });
     await store.set(DRAFT_KEY, { ...FORM, id_adherent: 1, savedAt: Date.now() });
     const get = vi.spyOn(store, 'get');
-    await draft.resume();
+    await draft.resume(MEMBER);
     expect(get).not.toHaveBeenCalled();
     expect(pushes).toEqual([]);
   });

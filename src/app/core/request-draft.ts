@@ -3,7 +3,7 @@ import { MemberState } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
 import { RestoredPhoto } from './platform/restored-photo';
-import type { Identifier } from './records';
+import type { Identifier, MemberRecord } from './records';
 
 export const DRAFT_KEY = 'demande_en_cours';
 /** A draft older than this belongs to a form the member has long given up. */
@@ -51,10 +51,15 @@ export class RequestDraft {
     return this.store.remove(DRAFT_KEY).catch(() => undefined);
   }
 
-  /** At start-up, over the home screen: reopens the form that the system ended with the app. */
-  async resume(): Promise<void> {
+  /**
+   * At start-up, over the home screen: reopens the form that the system ended with the app. `member`
+   * is the one start-up read; nothing is removed when no draft is kept.
+   */
+  async resume(member: MemberRecord): Promise<void> {
     if (!this.needed) return;
-    const draft = await this.read();
+    const kept = await this.kept();
+    if (kept === null) return;
+    const draft = usableDraft(kept, member);
     // A draft of another member, or one long given up, is of no more use.
     if (!draft) return this.clear();
     await this.navigator.push('FairedemandePage', { id: draft.id, titre: draft.titre, reprise: true });
@@ -62,7 +67,8 @@ export class RequestDraft {
 
   /** The kept values, once, and the photo the camera delivered meanwhile in place of the old one. */
   async take(): Promise<DraftValues | null> {
-    const draft = await this.read();
+    const [kept, member] = await Promise.all([this.kept(), this.member.read()]);
+    const draft = usableDraft(kept, member);
     await this.clear();
     if (!draft) return null;
     const photo = await this.restored.take();
@@ -78,15 +84,17 @@ export class RequestDraft {
     };
   }
 
-  /** The stored draft when it is recent and belongs to the member now logged in. */
-  private async read(): Promise<StoredDraft | null> {
-    const [draft, record] = await Promise.all([
-      this.store.get<StoredDraft>(DRAFT_KEY).catch(() => null),
-      this.member.read(),
-    ]);
-    if (!draft || typeof draft !== 'object' || !record) return null;
-    if (String(draft.id_adherent) !== String(record.id_adherent)) return null;
-    if (!(Date.now() - Number(draft.savedAt) < DRAFT_LIFETIME_MS)) return null;
-    return draft;
+  /** Whatever is stored under the draft's key; null when nothing is, or the store cannot be read. */
+  private kept(): Promise<unknown> {
+    return this.store.get<unknown>(DRAFT_KEY).catch(() => null);
   }
+}
+
+/** The stored draft when it is recent and belongs to the member now logged in. */
+function usableDraft(kept: unknown, member: MemberRecord | null): StoredDraft | null {
+  if (!kept || typeof kept !== 'object' || !member) return null;
+  const draft = kept as StoredDraft;
+  if (String(draft.id_adherent) !== String(member.id_adherent)) return null;
+  if (!(Date.now() - Number(draft.savedAt) < DRAFT_LIFETIME_MS)) return null;
+  return draft;
 }

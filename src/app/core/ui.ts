@@ -1,10 +1,10 @@
-import { Injectable, Injector, type Type, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
-import { OVERLAY_CODE } from './overlay-code';
+import { OVERLAY_CODE, overlayController } from './overlay-code';
 
 /** A shown loading indicator; closing it twice is harmless. */
 export interface LoadingHandle {
@@ -36,21 +36,17 @@ export interface ActionSheetOptions {
 export class Ui {
   private readonly injector = inject(Injector);
 
-  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await load());
-  }
-
   private get loadings(): Promise<LoadingController> {
-    return this.controller(OVERLAY_CODE.loading);
+    return overlayController(this.injector, OVERLAY_CODE.loading);
   }
   private get alerts(): Promise<AlertController> {
-    return this.controller(OVERLAY_CODE.alert);
+    return overlayController(this.injector, OVERLAY_CODE.alert);
   }
   private get toasts(): Promise<ToastController> {
-    return this.controller(OVERLAY_CODE.toast);
+    return overlayController(this.injector, OVERLAY_CODE.toast);
   }
   private get sheets(): Promise<ActionSheetController> {
-    return this.controller(OVERLAY_CODE.sheet);
+    return overlayController(this.injector, OVERLAY_CODE.sheet);
   }
   /** The keyed dialogs now open (or opening), by key. */
   private readonly keyed = new Map<string, Promise<HTMLIonAlertElement>>();

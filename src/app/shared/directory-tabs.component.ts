@@ -39,7 +39,6 @@ export interface DirectoryTab {
     ion-segment-button {
       min-width: auto;
       min-height: 48px;
-      text-transform: none;
     }
     /* A label may take two lines, so that a few tabs all show on a 360 px screen; on a narrower one
        the bar scrolls, with a shadow at the edge where tabs are hidden. */

@@ -9,7 +9,7 @@ import { LOADING, type LoadState } from './load-state';
 export type ListReading<T> = (reply: unknown) => LoadState<T[]>;
 
 /** A bare 0 (or "0", "", [], null) means none; anything but a list is broken and can be loaded again. */
-export function listOrFailed<T>(reply: unknown): LoadState<T[]> {
+function listOrFailed<T>(reply: unknown): LoadState<T[]> {
   if (reply === null || isCode(reply, 0)) return { status: 'empty' };
   return Array.isArray(reply) ? { status: 'ready', value: reply as T[] } : { status: 'failed' };
 }

@@ -1,12 +1,12 @@
 // Placeholder about text (a fictional dedicatee); the mutual replaces it with its own wording and portrait.
 
 /** A stretch of text, in bold when it names a work. */
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   readonly bold?: boolean;
 }
 
-export interface AboutContent {
+interface AboutContent {
   /** The mutual's acronym followed by the dedicatee's name. */
   readonly editionName: string;
   readonly presentation: string;

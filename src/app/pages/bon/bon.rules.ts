@@ -1,14 +1,14 @@
 import { toNumber } from '../../core/reply-code';
 
 /** The instruction to the establishment; `document` is the supporting document it names, underlined. */
-export interface Instruction {
+interface Instruction {
   readonly lead: string;
   readonly document?: string;
   readonly tail?: string;
 }
 
 /** The texts of one voucher type's letter. */
-export interface VoucherLayout {
+interface VoucherLayout {
   /** Followed by a blank and the voucher's number. */
   readonly title: string;
   /** Second line of the title band, for the hospitalisation vouchers. */

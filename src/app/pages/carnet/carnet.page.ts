@@ -18,9 +18,9 @@ import type { ChildRecord, Identifier, MemberRecord, SpouseRecord } from '../../
 import { consumption, entries } from './carnet.rules';
 
 /** 1 initial, 0 offline, 2 booklet shown, 3 no member stored. */
-export type CarnetState = 0 | 1 | 2 | 3;
+type CarnetState = 0 | 1 | 2 | 3;
 
-export const GUIDES = [
+const GUIDES = [
   { id: 1, titre: 'Pour la fourniture des produits pharmaceutiques' },
   { id: 2, titre: 'Pour les prestations médicales' },
 ] as const;

@@ -5,7 +5,7 @@ import { toNumber } from '../../core/reply-code';
 /** Shown for an amount the stored record does not give as a number. */
 export const NO_AMOUNT = '—';
 
-export interface Consumption {
+interface Consumption {
   consumed: string;
   ceiling: string;
   balance: string;

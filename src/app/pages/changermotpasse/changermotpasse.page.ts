@@ -10,17 +10,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService, endsSession } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../shared/list-status.component';
+import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/list-status.component';
 import { LOADING_LIMIT_MS } from '../../shared/password-reset';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { PASSWORD_MAX, canChangePassword, confirmationMatches } from './changermotpasse.rules';
-
-/** How long a failed call keeps the indicator up before the member is told. */
-export const FAILURE_NOTICE_DELAY_MS = 15000;
-/** The indicator never stays longer than this, whatever the server does. */
 
 type Field = 'password1' | 'password2' | 'password3';
 

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../core/navigator';
 import { VOUCHER_TYPE_LABELS, type VoucherType } from '../../core/records';
 
-export interface VoucherTile {
+interface VoucherTile {
   readonly code: VoucherType;
   readonly label: string;
   readonly picture: string;
@@ -28,7 +28,7 @@ const PICTURES: Readonly<Record<VoucherType, string>> = {
 };
 
 /** The seven kinds of voucher, in code order. */
-export const VOUCHER_TILES: readonly VoucherTile[] = ([1, 2, 3, 4, 5, 6, 7] as const).map((code) => ({
+const VOUCHER_TILES: readonly VoucherTile[] = ([1, 2, 3, 4, 5, 6, 7] as const).map((code) => ({
   code,
   label: VOUCHER_TYPE_LABELS[code]!,
   picture: PICTURES[code],

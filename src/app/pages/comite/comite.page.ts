@@ -21,7 +21,7 @@ import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
 import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
 
-export const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
+const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 
 /** The management committee by region; a touch on an officer's number calls it. */
 @Component({

@@ -3,7 +3,7 @@ import type { CommitteeRecord } from '../../core/records';
 import { isCode } from '../../core/reply-code';
 import type { LoadState } from '../../shared/load-state';
 
-export interface CommitteeTab {
+interface CommitteeTab {
   /** The word looked for in the records. */
   readonly value: string;
   readonly label: string;

@@ -20,7 +20,7 @@ import {
   tabIcon,
 } from './etablissement.rules';
 
-export const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
+const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
 
 /** The establishments known to the mutual, by category; read-only. */
 @Component({

@@ -2,7 +2,7 @@ import { filterList } from '../../core/list-filter';
 import type { EstablishmentRecord } from '../../core/records';
 import type { LoadState } from '../../shared/load-state';
 
-export interface EstablishmentTab {
+interface EstablishmentTab {
   /** The category word looked for in the records, the same the request form uses. */
   readonly value: string;
   readonly label: string;

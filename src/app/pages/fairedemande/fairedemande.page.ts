@@ -55,13 +55,13 @@ import {
 
 /** Quality and size of the document photo: legible for a prescription, light enough for a slow network. */
 export const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
-export const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
-export const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
-export const UNREADABLE_MESSAGE = "Ce fichier n'est pas une photo lisible.";
-export const PHOTO_KEPT_MESSAGE = 'La photo précédente est conservée.';
+const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
+const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
+const UNREADABLE_MESSAGE = "Ce fichier n'est pas une photo lisible.";
+const PHOTO_KEPT_MESSAGE = 'La photo précédente est conservée.';
 
 /** Says the file was not taken, and, when there is one, that the previous photo still stands. */
-export function unreadableText(hadPhoto: boolean): string {
+function unreadableText(hadPhoto: boolean): string {
   return hadPhoto ? `${UNREADABLE_MESSAGE} ${PHOTO_KEPT_MESSAGE}` : UNREADABLE_MESSAGE;
 }
 

@@ -11,7 +11,7 @@ import type {
 } from '../../core/records';
 
 /** What differs between the seven kinds of request. */
-export interface KindColumns {
+interface KindColumns {
   /** Shown on a highlighted band above the form; absent for most kinds. */
   readonly notice?: string;
   readonly dateLabel: string;
@@ -22,13 +22,13 @@ export interface KindColumns {
   readonly daysAhead: number;
 }
 
-export const tit1 = "Ajouter la photo de l'ordonnance avec les prix";
-export const tit2 = 'Ajouter la photo de la page du carnet médical portant la photo du patient';
-export const tit3 = "Ajouter la photo de la fiche d'hospitalisation";
-export const tit4 = "Ajouter la photo du certificat d'hospitalisation";
-export const tit5 = "Ajouter la photo de la fiche de prorogation d'hospitalisation";
-export const tit6 = 'Ajouter la photo du bulletin d’examen';
-export const tit7 = "Ajouter la photo de l'ordonnance avec les prix";
+const tit1 = "Ajouter la photo de l'ordonnance avec les prix";
+const tit2 = 'Ajouter la photo de la page du carnet médical portant la photo du patient';
+const tit3 = "Ajouter la photo de la fiche d'hospitalisation";
+const tit4 = "Ajouter la photo du certificat d'hospitalisation";
+const tit5 = "Ajouter la photo de la fiche de prorogation d'hospitalisation";
+const tit6 = 'Ajouter la photo du bulletin d’examen';
+const tit7 = "Ajouter la photo de l'ordonnance avec les prix";
 
 export const KIND_COLUMNS: Readonly<Record<VoucherType, KindColumns>> = {
   1: { dateLabel: "Date de l'ordonnance", term: 'Pharmacie', prompt: tit1, daysAhead: 0 },
@@ -146,7 +146,7 @@ export function buildDemande(
 }
 
 /** One entry of a selection list. */
-export interface Choice {
+interface Choice {
   readonly value: string;
   readonly text: string;
 }

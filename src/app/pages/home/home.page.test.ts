@@ -192,6 +192,8 @@ describe('HomePage version check', () => {
     await settle();
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatchObject({
+      // Keyed, so that a second check while it is open adds no second dialog.
+      key: 'Nouvelle mise à jour',
       header: 'Nouvelle mise à jour',
       message:
         "La version de l'application que vous utilisez est obsolète. Nous vous recommandons de mettre à jour la derniere version de l'application.",

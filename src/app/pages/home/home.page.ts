@@ -29,14 +29,14 @@ import {
   percentageText,
 } from './home.rules';
 
-export const UPDATE_TITLE = 'Nouvelle mise à jour';
-export const UPDATE_MESSAGE =
+const UPDATE_TITLE = 'Nouvelle mise à jour';
+const UPDATE_MESSAGE =
   "La version de l'application que vous utilisez est obsolète. Nous vous recommandons de mettre à jour la derniere version de l'application.";
-export const CEILING_WARNING = 'Vous avez atteint votre plafond annuel.';
+const CEILING_WARNING = 'Vous avez atteint votre plafond annuel.';
 
-export type TabValue = 'home' | 'mesdemandes' | 'etablissement' | 'comites' | 'carnet';
+type TabValue = 'home' | 'mesdemandes' | 'etablissement' | 'comites' | 'carnet';
 
-export interface Tab {
+interface Tab {
   readonly value: TabValue;
   readonly icon: string;
   readonly label: string;
@@ -44,7 +44,7 @@ export interface Tab {
   readonly params?: NavParams;
 }
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { value: 'home', icon: 'assets/imgs/home.png', label: 'Accueil' },
   { value: 'mesdemandes', icon: 'assets/imgs/two-folders.png', label: 'Demandes', screen: 'DemandePage' },
   { value: 'etablissement', icon: 'assets/imgs/heart.png', label: 'Etablisements', screen: 'EtablissementPage' },

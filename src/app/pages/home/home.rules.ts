@@ -3,7 +3,7 @@ import { formatFr } from '../../core/number-format';
 import { isCode, toNumber } from '../../core/reply-code';
 
 /** The filled part of the gauge never gets narrower than this, so its label stays readable. */
-export const GAUGE_MIN_WIDTH = 15;
+const GAUGE_MIN_WIDTH = 15;
 
 /**
  * Share of the ceiling consumed, in per cent, rounded to two decimals with halves up; null when the

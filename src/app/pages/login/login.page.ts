@@ -7,16 +7,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { SUSPENDED_MESSAGE } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_TEXT } from '../../shared/list-status.component';
+import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/list-status.component';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
 
-export const LOGIN_MAX_LENGTH = 50;
-/** How long a failed call keeps the indicator up before the member is told. */
-export const FAILURE_NOTICE_DELAY_MS = 15000;
+const LOGIN_MAX_LENGTH = 50;
 
 /** "Valider" is usable once both fields hold text. */
 export function canSubmit(matricule: string, password: string): boolean {

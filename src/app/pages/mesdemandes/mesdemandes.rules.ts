@@ -3,7 +3,7 @@ import type { RequestStatus } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
 
 /** How a request card shows its processing state. */
-export interface StatusView {
+interface StatusView {
   /** Empty for an unknown state. */
   readonly label: string;
   readonly colour: string;

@@ -1,6 +1,6 @@
 /** Seconds a new code request stays blocked after the server agreed to send one. */
 export const COUNTDOWN_SECONDS = 120;
-export const USERNAME_MIN = 5;
+const USERNAME_MIN = 5;
 export const USERNAME_MAX = 150;
 
 const two = (n: number) => String(n).padStart(2, '0');

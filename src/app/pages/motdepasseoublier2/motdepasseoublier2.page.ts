@@ -18,9 +18,8 @@ import { type LoadingHandle, Ui } from '../../core/ui';
 import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { CODE_LENGTH, PASSWORD_MAX, canSetPassword, passwordHint, resetOutcome } from './motdepasseoublier2.rules';
 
-export const WRONG_CODE_TEXT = "Le code saisi n'est pas correct.";
-export const RESET_DONE_TEXT =
-  'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.';
+const WRONG_CODE_TEXT = "Le code saisi n'est pas correct.";
+const RESET_DONE_TEXT = 'Mot de passe réinitialisé avec succès. Merci de vous connecter avec le nouveau mot de passe.';
 
 /** Second step of a password reset: the e-mailed code and the new password. */
 @Component({

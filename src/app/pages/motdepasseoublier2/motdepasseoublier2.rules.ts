@@ -14,7 +14,7 @@ export function passwordHint(password: string): 0 | 1 {
   return password.length > 0 && password.length < PASSWORD_MIN ? 1 : 0;
 }
 
-export type ResetOutcome = 'refused' | 'wrong-code' | 'done' | 'ignored';
+type ResetOutcome = 'refused' | 'wrong-code' | 'done' | 'ignored';
 
 /** The reply of the reset's second step, tested in this order: 2, 0, 1; anything else is ignored. */
 export function resetOutcome(reply: unknown): ResetOutcome {

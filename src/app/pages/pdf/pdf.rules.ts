@@ -1,4 +1,4 @@
-export const ZOOM_STEP = 0.25;
+const ZOOM_STEP = 0.25;
 /** The page fitted to the screen's width. */
 export const ZOOM_MIN = 1;
 

@@ -13,8 +13,8 @@ import { Navigator } from '../../core/navigator';
 import { nameOwnOverlay } from '../../core/overlay-name';
 import { ShareSheet } from '../../core/platform/share-sheet';
 
-export const SHARE_MESSAGE = "Découvrez l'application Wenza!";
-export const SHARE_SUBJECT = 'Wenza';
+const SHARE_MESSAGE = "Découvrez l'application Wenza!";
+const SHARE_SUBJECT = 'Wenza';
 
 /** The account menu: change the password, share the app, log out. */
 @Component({

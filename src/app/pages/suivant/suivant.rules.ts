@@ -1,7 +1,7 @@
 import { REGIONAL_COMMITTEES, type RegionalOfficer } from '../../core/config';
 
 /** Country code the built-in local numbers are dialled with. */
-export const DIAL_PREFIX = '+227';
+const DIAL_PREFIX = '+227';
 
 /** The built-in officers of a region, or none for any text that is not exactly one of its keys. */
 export function regionalOfficers(region: unknown): readonly RegionalOfficer[] {
