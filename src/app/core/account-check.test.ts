@@ -10,19 +10,7 @@ import { Logout } from './logout';
 import { MEMBER_KEY } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>([[MEMBER_KEY, { id_adherent: 3 }]]);
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStore } from '../../testing/memory-store';
 
 /** The real dialogs of the app over an alert controller that records what it shows. */
 function setUp() {
@@ -38,7 +26,7 @@ function setUp() {
       return { present: async () => undefined, onDidDismiss: () => dismissed };
     },
   };
-  const store = new MemoryStore();
+  const store = new MemoryStore([[MEMBER_KEY, { id_adherent: 3 }]]);
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },

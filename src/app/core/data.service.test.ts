@@ -202,8 +202,7 @@ describe('DataService', () => {
     expect(settled).toBe(false);
     deliver(new Response('1'));
     await expect(reply).resolves.toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(settled).toBe(true);
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 });
 

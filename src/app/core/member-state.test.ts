@@ -4,22 +4,8 @@ import { DataService } from './data.service';
 import { MEMBER_KEY, MemberState } from './member-state';
 import { Navigator } from './navigator';
 import { CapacitorKeyValueStore, KeyValueStore } from './platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { Ui } from './ui';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>();
-  failReads = false;
-  async get<T>(key: string): Promise<T | null> {
-    if (this.failReads) throw new Error('unreadable');
-    return (this.values.get(key) as T) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, structuredClone(value));
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function setUp(verifiercompte: () => Promise<unknown>) {
   const store = new MemoryStore();

@@ -2,22 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { MEMBER_KEY, MemberState } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { RestoredPhoto, cameraPhoto } from './platform/restored-photo';
 import type { MemberRecord } from './records';
 import { DRAFT_KEY, DRAFT_LIFETIME_MS, type DraftValues, RequestDraft } from './request-draft';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (structuredClone(this.values.get(key)) as T) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, structuredClone(value));
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 /** A fake of the restored-result port: what the restarted app's camera result held. */
 class FakeRestoredPhoto extends RestoredPhoto {

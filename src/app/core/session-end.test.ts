@@ -2,21 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MEMBER_KEY } from './member-state';
 import { Navigator } from './navigator';
 import { KeyValueStore } from './platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { SESSION_ENDED_MESSAGE, SessionEnd } from './session-end';
 import { Ui } from './ui';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 function setUp() {
   const store = new MemoryStore();

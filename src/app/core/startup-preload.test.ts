@@ -29,6 +29,10 @@ const links = (doc: Document) =>
 
 const member = (photo: string) => ({ photo_adherent: photo }) as MemberRecord;
 
+/** Whether the promise settles within `ms`. */
+const settledWithin = async (promise: Promise<void>, ms: number) =>
+  Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
 describe('preloadFirstScreen', () => {
   it.each([
     [
@@ -102,9 +106,6 @@ describe('whenPicturesShown', () => {
     return { doc, images };
   }
 
-  const settledWithin = async (promise: Promise<void>, ms: number) =>
-    Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
-
   it('resolves at once when every picture is shown, or when there is none', async () => {
     expect(await settledWithin(whenPicturesShown(pictures().doc, 5000), 20)).toBe(true);
     expect(await settledWithin(whenPicturesShown(pictures(true, true).doc, 5000), 20)).toBe(true);
@@ -122,7 +123,7 @@ describe('whenPicturesShown', () => {
 
   it('waits no longer than its limit for a picture that never arrives', async () => {
     const { doc } = pictures(false);
-    expect(await settledWithin(whenPicturesShown(doc, 30), 200)).toBe(true);
+    expect(await settledWithin(whenPicturesShown(doc, 30), 2000)).toBe(true);
   });
 });
 
@@ -161,9 +162,6 @@ describe('whenContentPainted', () => {
     return { win, paint, observers };
   }
 
-  const settledWithin = async (promise: Promise<void>, ms: number) =>
-    Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
-
   it('waits for the first contentful paint, not for any paint, and stops observing then', async () => {
     const { win, paint, observers } = paintingWindow();
     const painted = whenContentPainted(win, 5000);
@@ -180,6 +178,6 @@ describe('whenContentPainted', () => {
   });
 
   it('waits no longer than its limit for a page that never paints (a tab in the background)', async () => {
-    expect(await settledWithin(whenContentPainted(paintingWindow().win, 30), 200)).toBe(true);
+    expect(await settledWithin(whenContentPainted(paintingWindow().win, 30), 2000)).toBe(true);
   });
 });

@@ -178,10 +178,10 @@ async function warmUpOfflineCopy(win: IdleWindow): Promise<void> {
 let started = false;
 
 /**
- * Once the first screen is shown with its pictures and the phone is idle: the overlays' code; once the page is quiet,
- * the offline copy of the web app. The service worker first caches the few files the first screens
- * need, the rest follows at quiet moments. No offline copy inside the phone app, which has its files on board, nor
- * in development.
+ * Once the first screen is painted with its pictures and the phone is idle: the overlays' code and,
+ * in a browser, the install manifest; once the page is quiet, the offline copy of the web app. The
+ * service worker first caches the few files the first screens need, the rest follows at quiet
+ * moments. No offline copy inside the phone app, which has its files on board, nor in development.
  */
 export function afterFirstScreen(win: IdleWindow = window): void {
   if (started) return;
