@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { DEMANDE_KEYS } from '../src/app/core/tables/demande-keys';
 import { ChoixdemandeScreen } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen, type PictureFile } from './screens/fairedemande';
@@ -169,15 +170,7 @@ test('a member files a pharmacy request for a child with a gallery photo and lan
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await new HomeScreen(page).expectShown();
 
-  expect(Object.keys(sent)).toEqual([
-    'id_adherent',
-    'qui',
-    'lastImage',
-    'id_dest',
-    'typebon',
-    'date_d_ordonance',
-    'pharmacie',
-  ]);
+  expect(Object.keys(sent)).toEqual(DEMANDE_KEYS);
   expect({ ...sent, lastImage: undefined }).toEqual({
     id_adherent: 1,
     qui: 'Mon enfant',

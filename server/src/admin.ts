@@ -4,6 +4,7 @@ import { newVoucherCode } from './auth/tokens.ts';
 import { openDatabase } from './db/database.ts';
 import { Repository, type TransitionResult } from './db/repository.ts';
 import { localDate } from './dates.ts';
+import { VOUCHER_TYPE_LABELS } from '../../src/app/core/tables/voucher-types.ts';
 
 /** A command the back office got wrong; its message is for the operator. */
 export class AdminError extends Error {}
@@ -23,16 +24,6 @@ const USAGE = `Usage : npm run admin -- <commande> [arguments]   (base : DATA_DI
   outbox                           les courriels envoyés, le plus récent en dernier`;
 
 const STATUS_LABEL: Record<number, string> = { 1: 'En cours', 2: 'Traité', 3: 'Terminé', 4: 'Rejeté' };
-
-const TYPE_LABEL: Record<number, string> = {
-  1: 'Produits pharmaceutiques',
-  2: 'Consultation',
-  3: 'Hospitalisation',
-  4: 'Hospitalisation à titre de régularisation',
-  5: 'Prorogation d’hospitalisation',
-  6: 'Examen médical',
-  7: 'Optique lunetterie',
-};
 
 interface AdminOptions {
   now?: () => Date;
@@ -176,7 +167,7 @@ function listRequestLines(repo: Repository, args: string[]): string {
       r.matricule,
       r.member,
       `${r.beneficiary ?? '?'} (${r.qui})`,
-      `${r.type_bon} ${TYPE_LABEL[r.type_bon] ?? ''}`.trim(),
+      `${r.type_bon} ${VOUCHER_TYPE_LABELS[r.type_bon] ?? ''}`.trim(),
       `${r.statut} ${STATUS_LABEL[r.statut] ?? ''}`.trim(),
       r.date_d_ordonance,
       r.date_ordonance,

@@ -2,6 +2,7 @@
 // for the filing. The app's own DataService, given a recording fetch function, is the reference.
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
+import { DEMANDE_KEYS } from '../../src/app/core/tables/demande-keys.ts';
 import { apiAddress, demandeAddress, demandeBody, OPERATIONS, type DemandeFields } from '../check/wire.ts';
 
 interface Sent {
@@ -107,15 +108,7 @@ describe('the kit calls the server as the app does', () => {
     const { data, sent } = await appDataService();
     await data['demande']?.(f.typebon, f.id_adherent, f.lastImage, f.qui, f.id_dest, f.date_d_ordonance, f.pharmacie);
     expect(sent).toEqual([{ method: 'POST', url: demandeAddress(''), body: demandeBody(f) }]);
-    expect(Object.keys(JSON.parse(demandeBody(f)))).toEqual([
-      'id_adherent',
-      'qui',
-      'lastImage',
-      'id_dest',
-      'typebon',
-      'date_d_ordonance',
-      'pharmacie',
-    ]);
+    expect(Object.keys(JSON.parse(demandeBody(f)))).toEqual(DEMANDE_KEYS);
   });
 
   it('sends an empty state filter as "statut=" at the end', () => {

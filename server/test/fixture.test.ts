@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { COMMITTEE_TABS, ROLE_TITLES } from '../../src/app/core/tables/committee.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { FixtureError, loadFixture, loadFixtureFile } from '../src/db/fixture.ts';
 import { CATEGORIES, Repository } from '../src/db/repository.ts';
@@ -279,20 +280,9 @@ describe('the demo data', () => {
     expect(matchesAnotherCategory.length).toBeGreaterThanOrEqual(1);
 
     const committee = repo.directories.committee();
-    for (const region of ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder']) {
-      expect(committee.some((c) => c.region === region)).toBe(true);
-    }
-    const titles = [
-      'Président',
-      'Secrétaire Général',
-      'Secrétaire Général Adjoint',
-      'Trésorier Général',
-      'Trésorier Général Adjoint',
-      'Commissaire aux Activités Sociales, Culturelles, Sportives et des Loisirs',
-      'Commissaire au Développement de la Mutuelle',
-    ];
-    for (const title of titles) expect(committee.some((c) => c.poste === title)).toBe(true);
-    expect(committee.filter((c) => !titles.includes(c.poste)).length).toBeGreaterThanOrEqual(1);
+    for (const { value: region } of COMMITTEE_TABS) expect(committee.some((c) => c.region === region)).toBe(true);
+    for (const title of ROLE_TITLES) expect(committee.some((c) => c.poste === title)).toBe(true);
+    expect(committee.filter((c) => !ROLE_TITLES.includes(c.poste)).length).toBeGreaterThanOrEqual(1);
 
     const year = makeClock().year;
     const requests = members.flatMap((m) => repo.requests.memberRequests(m.id_adherent, year, null));

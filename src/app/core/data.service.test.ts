@@ -2,6 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DataService, type FetchFunction, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
 import { SessionEnd } from './session-end';
+import { DEMANDE_KEYS } from './tables/demande-keys';
 
 const base = '/siteadmin/tavro_api';
 const ACCEPT = 'application/json, text/plain, */*';
@@ -94,15 +95,7 @@ describe('DataService', () => {
       body: expect.any(String),
     });
     const body = JSON.parse(init.body as string);
-    expect(Object.keys(body)).toEqual([
-      'id_adherent',
-      'qui',
-      'lastImage',
-      'id_dest',
-      'typebon',
-      'date_d_ordonance',
-      'pharmacie',
-    ]);
+    expect(Object.keys(body)).toEqual(DEMANDE_KEYS);
     expect(body).toEqual({
       id_adherent: 7,
       qui: 'Mon enfant',

@@ -85,18 +85,8 @@ export interface CommitteeRecord {
   [field: string]: unknown;
 }
 
-/** Kind of voucher, 1 to 7 (`typebon` when sent, `type_bon` when received). */
+/** Kind of voucher, 1 to 7 (`typebon` when sent, `type_bon` when received); names in `tables/voucher-types.ts`. */
 export type VoucherType = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-export const VOUCHER_TYPE_LABELS: Readonly<Record<number, string>> = {
-  1: 'Produits pharmaceutiques',
-  2: 'Consultation',
-  3: 'Hospitalisation',
-  4: 'Hospitalisation à titre de régularisation',
-  5: 'Prorogation d’hospitalisation',
-  6: 'Examen médical',
-  7: 'Optique lunetterie',
-};
 
 /** Processing state of a request: 1 en cours, 2 traité (voucher issued), 3 terminé (settled), 4 rejeté. */
 export type RequestStatus = 1 | 2 | 3 | 4;

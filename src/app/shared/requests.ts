@@ -1,4 +1,4 @@
-import { VOUCHER_TYPE_LABELS } from '../core/records';
+import { VOUCHER_TYPE_LABELS } from '../core/tables/voucher-types';
 import { toNumber } from '../core/reply-code';
 
 // What the screens listing a member's requests and vouchers show alike.

@@ -9,7 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../core/navigator';
-import { VOUCHER_TYPE_LABELS, type VoucherType } from '../../core/records';
+import type { VoucherType } from '../../core/records';
+import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
 
 interface VoucherTile {
   readonly code: VoucherType;

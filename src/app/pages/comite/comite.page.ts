@@ -19,7 +19,8 @@ import { ListLoad } from '../../shared/list-load';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
-import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
+import { COMMITTEE_TABS } from '../../core/tables/committee';
+import { committeeForTab, committeeReply, isKnownRole } from './comite.rules';
 
 const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 

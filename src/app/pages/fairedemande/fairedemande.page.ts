@@ -33,8 +33,8 @@ import {
   type Identifier,
   type OtherBeneficiaryRecord,
   type SpouseRecord,
-  VOUCHER_TYPE_LABELS,
 } from '../../core/records';
+import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import {

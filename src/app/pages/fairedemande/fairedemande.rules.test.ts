@@ -1,4 +1,5 @@
 import type { VoucherType } from '../../core/records';
+import { DEMANDE_KEYS } from '../../core/tables/demande-keys';
 import {
   type FormValues,
   KIND_COLUMNS,
@@ -154,15 +155,7 @@ describe('confirmationText', () => {
 describe('buildDemande', () => {
   it('lays out the seven keys in order, the kind as a number and the ids as text', () => {
     const body = buildDemande(1, { ...filled, qui: 'Mon enfant', enfant: '21' }, 1);
-    expect(Object.keys(body)).toEqual([
-      'id_adherent',
-      'qui',
-      'lastImage',
-      'id_dest',
-      'typebon',
-      'date_d_ordonance',
-      'pharmacie',
-    ]);
+    expect(Object.keys(body)).toEqual(DEMANDE_KEYS);
     expect(body).toEqual({
       id_adherent: 1,
       qui: 'Mon enfant',
