@@ -14,7 +14,7 @@ interface Run {
   out: string;
   err: string;
   failed: string[];
-  checks: { id: string; status: string; got?: string; expected?: string; breaks?: string[] }[];
+  checks: { id: string; status: string; detail?: string; got?: string; expected?: string; breaks?: string[] }[];
 }
 
 async function kit(options: StandInOptions & { write?: boolean; timeout?: string } = {}): Promise<Run> {
@@ -218,9 +218,19 @@ describe('the kit against a server with one fault', () => {
   });
 
   it('goes on after a call that times out: every other check still runs', async () => {
-    const sound = await kit();
-    const slow = await kit({ fault: () => ({ json: 0, delayMs: 1500 }), timeout: '0.2' });
-    expect(slow.checks.map((c) => c.id)).toEqual(sound.checks.map((c) => c.id));
+    const sound = await kit({ write: true });
+    const slow = await kit({
+      write: true,
+      fault: on('/getversion', (answer) => ({ ...answer, delayMs: 1500 })),
+      timeout: '0.5',
+    });
+    // Each check ran and came to what it comes to against the sound server; only the first one timed out.
+    const outcome = (c: Run['checks'][number]) => ({ id: c.id, status: c.status, detail: c.detail });
+    expect(slow.checks.map(outcome)).toEqual(
+      sound.checks.map((c) => (c.id === 'getversion' ? { id: c.id, status: 'fail', detail: undefined } : outcome(c))),
+    );
+    expect(slow.checks[0]).toMatchObject({ id: 'getversion', got: 'no reply within 0.5 s' });
+    expect(sound.checks.filter((c) => c.status === 'pass').length).toBeGreaterThan(sound.checks.length / 2);
     expect(slow.code).toBe(1);
   });
 });
