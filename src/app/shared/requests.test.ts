@@ -1,8 +1,15 @@
 import { getdatetim } from './requests';
 
 describe('getdatetim', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // The same instants fall in another year on the phone than in UTC: the lists are of the member's own year.
   it.each([
-    [new Date(2027, 0, 1, 0, 0, 1), 2027],
-    [new Date(2026, 11, 31, 23, 59, 59), 2026],
-  ])('%s is in year %i', (date, year) => expect(getdatetim(date)).toBe(year));
+    ['Pacific/Kiritimati', '2026-12-31T12:00:00Z', 2027],
+    ['America/Adak', '2027-01-01T05:00:00Z', 2026],
+    ['Africa/Niamey', '2026-12-31T23:30:00Z', 2027],
+  ])('in %s, %s is in year %i', (timeZone, instant, year) => {
+    vi.stubEnv('TZ', timeZone);
+    expect(getdatetim(new Date(instant))).toBe(year);
+  });
 });

@@ -32,7 +32,7 @@ function render(stored: object | null, share: () => Promise<void> = async () => 
     byText(el, 'ion-item', entry).click();
     await settle();
   };
-  return { el, touch, events, pushes, shared };
+  return { page: fixture.componentInstance, el, touch, events, pushes, shared };
 }
 
 describe('PopeoverPage', () => {
@@ -60,13 +60,15 @@ describe('PopeoverPage', () => {
   ])(
     '"Partager l\'application" hands over the message, subject and link, and a %s sheet changes nothing',
     async (_, share) => {
-      const { touch, events, shared } = render(null, share);
+      const { page, touch, events, shared } = render(null, share);
       await touch("Partager l'application");
       expect(shared).toHaveBeenCalledWith({
         text: "Découvrez l'application Wenza!",
         title: 'Wenza',
         url: STORE_PAGE_URL,
       });
+      // What the entry runs settles quietly whatever the sheet did.
+      await expect(page.share()).resolves.toBeUndefined();
       expect(events).toEqual([]);
     },
   );
