@@ -4,7 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { HistoryNavController } from './core/navigator';
+import { HistoryNavController } from './core/screen-history';
 import { PLATFORM_PROVIDERS } from './core/platform/providers';
 
 export const appConfig: ApplicationConfig = {

@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { IMAGE_BASE_URL } from './config';
+import { memberPhotoAddress } from './member-photo';
 import { loadOverlayCode } from './overlay-code';
 import { isNativePlatform } from './platform/native';
 import type { MemberRecord } from './records';
@@ -27,7 +27,7 @@ function addLink(doc: Document, attributes: Record<string, string>): void {
 
 /** The picture the first screen is largest with: the member's photo on the home screen, else the logo. */
 export function firstScreenPicture(screen: ScreenName, member: MemberRecord | null): string | null {
-  if (screen === 'HomePage') return member?.photo_adherent ? `${IMAGE_BASE_URL}/${member.photo_adherent}` : null;
+  if (screen === 'HomePage') return memberPhotoAddress(member?.photo_adherent);
   return screen === 'FirstpagePage' ? LOGO : null;
 }
 

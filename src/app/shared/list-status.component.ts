@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { FAILURE_TEXT } from './failure';
 import type { LoadState } from './load-state';
-
-export const FAILURE_TEXT = 'Echec de connexion,ressayez.';
-/** How long a failed login or password change keeps the indicator up before the member is told. */
-export const FAILURE_NOTICE_DELAY_MS = 15000;
 
 /** The spinner, the one-line empty state and the failure line with "Réessayer", written once. */
 @Component({

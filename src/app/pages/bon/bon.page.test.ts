@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { VOUCHER_FOOTER_LINES, VOUCHER_HEADER_LINES, VOUCHER_SIGNATORY } from '../../core/config';
+import { VOUCHER_FOOTER_LINES, VOUCHER_HEADER_LINES, VOUCHER_SIGNATORY } from './bon.content';
 import { MemberState } from '../../core/member-state';
 import { OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import type { MemberRecord, RequestRecord } from '../../core/records';

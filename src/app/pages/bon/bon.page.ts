@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { VOUCHER_FOOTER_LINES, VOUCHER_HEADER_LINES, VOUCHER_SIGNATORY } from '../../core/config';
+import { VOUCHER_FOOTER_LINES, VOUCHER_HEADER_LINES, VOUCHER_SIGNATORY } from './bon.content';
 import { MemberState } from '../../core/member-state';
 import { injectNavParams } from '../../core/navigator';
 import type { MemberRecord, RequestRecord } from '../../core/records';

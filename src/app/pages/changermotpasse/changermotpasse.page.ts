@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService, endsSession } from '../../core/data.service';
-import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/list-status.component';
+import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
 import { LOADING_LIMIT_MS } from '../../shared/password-reset';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';

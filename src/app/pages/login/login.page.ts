@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { SUSPENDED_MESSAGE } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/list-status.component';
+import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';

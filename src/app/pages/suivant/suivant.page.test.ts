@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { REGIONAL_COMMITTEES } from '../../core/config';
+import { REGIONAL_COMMITTEES } from './suivant.content';
 import { OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import { SuivantPage } from './suivant.page';

@@ -1,4 +1,4 @@
-import { REGIONAL_COMMITTEES, type RegionalOfficer } from '../../core/config';
+import { REGIONAL_COMMITTEES, type RegionalOfficer } from './suivant.content';
 
 /** Country code the built-in local numbers are dialled with. */
 const DIAL_PREFIX = '+227';
