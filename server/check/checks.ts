@@ -35,7 +35,7 @@ export interface CheckOptions {
   now?: () => Date;
 }
 
-export type Status = 'pass' | 'fail' | 'skip' | 'warn';
+type Status = 'pass' | 'fail' | 'skip' | 'warn';
 
 export interface CheckResult {
   id: string;
@@ -97,7 +97,7 @@ const fail = (got: string, expected?: string, detail?: string): Verdict => ({ st
 const skip = (detail: string): Verdict => ({ status: 'skip', detail });
 const warn = (detail: string): Verdict => ({ status: 'warn', detail });
 
-export function outcomeText(outcome: Outcome | BytesOutcome, showBody = true): string {
+function outcomeText(outcome: Outcome | BytesOutcome, showBody = true): string {
   switch (outcome.kind) {
     case 'timeout':
       return `no reply within ${outcome.ms / 1000} s`;

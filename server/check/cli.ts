@@ -3,7 +3,7 @@ import { APP_VERSION } from '../../src/app/core/config.ts';
 import { isLoopback, runChecks, type CheckOptions } from './checks.ts';
 import { jsonReport, scrub, summarize, textReport } from './report.ts';
 
-export const USAGE = `Checks that a server answers every call of the Wenza app the way the app expects.
+const USAGE = `Checks that a server answers every call of the Wenza app the way the app expects.
 
   npm run check:server -- <server origin> --matricule <staff number> [options]
 
@@ -22,7 +22,7 @@ Exit code: 0 when every check passes, 1 when one fails, 2 for a wrong command li
 
 export class UsageError extends Error {}
 
-export interface CliIo {
+interface CliIo {
   out: (text: string) => void;
   err: (text: string) => void;
   now?: () => Date;

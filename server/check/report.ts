@@ -2,7 +2,7 @@
 // and a summary; or the same as JSON for CI.
 import { SCREENS, type CheckResult } from './checks.ts';
 
-export interface Summary {
+interface Summary {
   total: number;
   passed: number;
   failed: number;
@@ -23,7 +23,7 @@ export function summarize(results: readonly CheckResult[]): Summary {
 
 const LABEL = { pass: 'PASS', fail: 'FAIL', skip: 'SKIP', warn: 'WARN' } as const;
 
-export interface ReportHeader {
+interface ReportHeader {
   origin: string;
   write: boolean;
   appVersion: string;

@@ -46,7 +46,7 @@ export function describeBody(text: string, contentType: string): string {
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export type FieldKind = 'id' | 'text' | 'count' | 'amount' | 'status' | 'type' | 'list';
+type FieldKind = 'id' | 'text' | 'count' | 'amount' | 'status' | 'type' | 'list';
 
 const FIELD_RULES: Record<FieldKind, [test: (v: unknown) => boolean, wanted: string]> = {
   id: [

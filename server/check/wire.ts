@@ -4,11 +4,11 @@
 import { API_BASE_URL, IMAGE_BASE_URL } from '../../src/app/core/config.ts';
 
 /** Base paths of the API and of the members' photos (the app's own constants, without an origin). */
-export const API_PATH = API_BASE_URL;
-export const IMAGE_PATH = IMAGE_BASE_URL;
+const API_PATH = API_BASE_URL;
+const IMAGE_PATH = IMAGE_BASE_URL;
 
-export type QueryValue = string | number;
-export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+type QueryValue = string | number;
+type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
 export interface Call {
   /** The app's name of the operation. */
@@ -70,7 +70,7 @@ export function photoAddress(origin: string, photo: string): string {
   return `${origin}${IMAGE_PATH}/${photo}`;
 }
 
-export const DEMANDE_PATH = '/demande';
+const DEMANDE_PATH = '/demande';
 
 /** The one POST of the app. */
 export function demandeAddress(origin: string): string {

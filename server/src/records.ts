@@ -1,5 +1,4 @@
 import type { DependantRow, MemberRow } from './db/members.ts';
-import type { RequestView } from './db/requests.ts';
 
 /*
  * The records as the app reads them, with their wire field names. Identifiers go out as numbers,
@@ -54,35 +53,5 @@ export function memberRecord(
     lesenfants: dependants.enfant.map(childRecord),
     lesfemmes: dependants.conjoint.map(spouseRecord),
     autres: dependants.autre.map(otherRecord),
-  };
-}
-
-/**
- * A request as the member's list shows it. The list itself is written by SQLite in one step
- * (RequestStore.memberRequestsJson); a test holds the two equal, field by field.
- */
-export function requestRecord(row: RequestView, bellBaseline: number) {
-  const settled = row.statut === 3;
-  return {
-    id_ordonance: row.id_ordonance,
-    id_adherent: row.id_adherent,
-    statut_ordonance: row.statut,
-    type_bon: row.type_bon,
-    notif: row.changed_seq > bellBaseline ? 1 : 0,
-    date_d_ordonance: row.date_d_ordonance,
-    date_ordonance: row.date_ordonance,
-    qui: row.qui,
-    id_dest: String(row.id_dest),
-    id_societe: row.id_societe,
-    nomprenom: row.nomprenom ?? '',
-    societe: row.societe,
-    raison: row.raison,
-    numero_bon: row.numero_bon,
-    code_bon: row.code_bon,
-    date_generer_bon: row.date_generer_bon,
-    nompharmacie: row.voucher_name ?? '',
-    date_generer_terminer: row.date_generer_terminer,
-    montant_prise_en_charge: row.montant,
-    nom_societe: settled ? row.societe : '',
   };
 }

@@ -1,11 +1,37 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { STATUS } from '../src/db/requests.ts';
-import { requestRecord } from '../src/records.ts';
+import { STATUS, type RequestView } from '../src/db/requests.ts';
 import { FIXTURES_DIR, testServer } from './helpers.ts';
 
 const demo = JSON.parse(readFileSync(path.join(FIXTURES_DIR, 'demo.json'), 'utf8')) as unknown;
+
+/** A request as the member's list shows it, built field by field from its row: what SQLite must write. */
+function requestRecord(row: RequestView, bellBaseline: number) {
+  const settled = row.statut === 3;
+  return {
+    id_ordonance: row.id_ordonance,
+    id_adherent: row.id_adherent,
+    statut_ordonance: row.statut,
+    type_bon: row.type_bon,
+    notif: row.changed_seq > bellBaseline ? 1 : 0,
+    date_d_ordonance: row.date_d_ordonance,
+    date_ordonance: row.date_ordonance,
+    qui: row.qui,
+    id_dest: String(row.id_dest),
+    id_societe: row.id_societe,
+    nomprenom: row.nomprenom ?? '',
+    societe: row.societe,
+    raison: row.raison,
+    numero_bon: row.numero_bon,
+    code_bon: row.code_bon,
+    date_generer_bon: row.date_generer_bon,
+    nompharmacie: row.voucher_name ?? '',
+    date_generer_terminer: row.date_generer_terminer,
+    montant_prise_en_charge: row.montant,
+    nom_societe: settled ? row.societe : '',
+  };
+}
 
 describe('the request list as SQLite writes it', () => {
   it('is exactly the requestRecord of every row, for each state filter and bell baseline', async () => {

@@ -1,4 +1,5 @@
 import { provideLocationMocks } from '@angular/common/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppRoot } from './app.component';
 import { MemberState } from './core/member-state';
@@ -14,6 +15,7 @@ import { Location } from '@angular/common';
 /** Builds the start-up with fakes that write what happens, in order, into `log`. */
 function setUp(stored: () => Promise<unknown>, address = '') {
   const log: string[] = [];
+  const rootScreen = signal<string | undefined>(undefined);
   let ready!: () => void;
   TestBed.configureTestingModule({
     providers: [
@@ -47,7 +49,8 @@ function setUp(stored: () => Promise<unknown>, address = '') {
       {
         provide: Navigator,
         useValue: {
-          setRoot: async (name: string) => void log.push(`root ${name}`),
+          rootScreen,
+          setRoot: async (name: string) => void (log.push(`root ${name}`), rootScreen.set(name)),
           push: async (name: string, _p: unknown, q: unknown) => void log.push(`push ${name} ${JSON.stringify(q)}`),
         },
       },

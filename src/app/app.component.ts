@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MemberState } from './core/member-state';
@@ -22,15 +22,16 @@ import { preloadFirstScreen, afterFirstScreen } from './core/startup-preload';
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot implements OnInit {
-  /** The screen at the bottom of the stack; absent until start-up has chosen it. */
-  readonly rootPage = signal<ScreenName | undefined>(undefined);
+  private readonly navigator = inject(Navigator);
+
+  /** The screen at the bottom of the stack; absent until start-up has shown it, then each set-root's. */
+  readonly rootPage = this.navigator.rootScreen;
 
   private readonly platformReady = inject(PlatformReady);
   private readonly member = inject(MemberState);
   private readonly permissions = inject(Permissions);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(Splash);
-  private readonly navigator = inject(Navigator);
   private readonly location = inject(Location);
   private readonly backButton = inject(BackButton);
   private readonly requestDraft = inject(RequestDraft);
@@ -53,7 +54,6 @@ export class AppRoot implements OnInit {
     preloadFirstScreen(root, member);
     await this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
-    this.rootPage.set(root);
     await this.navigator.setRoot(root);
     // A request form that the system ended with the app while the camera was open comes back.
     if (member) await this.requestDraft.resume(member);

@@ -139,8 +139,8 @@ export class RequestStore {
   }
 
   /**
-   * The same list as the member's app receives it: the JSON text of the `requestRecord`s
-   * (records.ts), made by SQLite in one step, or null when there are none. Requests changed after
+   * The same list as the member's app receives it: the JSON text of its request records, made by
+   * SQLite in one step, or null when there are none (records.test.ts holds it to a field-by-field oracle). Requests changed after
    * `bellBaseline` carry notif = 1. Whole amounts go out as whole numbers, as JSON.stringify writes them.
    */
   memberRequestsJson(memberId: number, year: number, statut: number | null, bellBaseline: number): string | null {

@@ -3,7 +3,7 @@ declare const WENZA_SERVER_ORIGIN: string | undefined;
 declare const WENZA_STORE_PAGE_URL: string | undefined;
 
 /** Secure scheme and host of the mutual's server; empty means "the origin the app was served from". */
-export const SERVER_ORIGIN: string = typeof WENZA_SERVER_ORIGIN === 'string' ? WENZA_SERVER_ORIGIN : '';
+const SERVER_ORIGIN: string = typeof WENZA_SERVER_ORIGIN === 'string' ? WENZA_SERVER_ORIGIN : '';
 
 /** The app's page in the phone's app store: the update prompt and the share text point there. */
 export const STORE_PAGE_URL: string =

@@ -4,7 +4,7 @@ import type { BeneficiaryKind, Identifier, VoucherType } from './records';
 import { SessionEnd } from './session-end';
 
 /** `session-ended`: the server refused a member operation (403), so the member must log in again. */
-export type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json' | 'session-ended';
+type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json' | 'session-ended';
 
 /** The one failure a server operation can end in. */
 export class ServerFailure extends Error {
@@ -20,7 +20,7 @@ export class ServerFailure extends Error {
 type QueryValue = string | number | null | undefined;
 
 /** Builds "path?k1=v1&k2=v2" with every value percent-encoded; an empty value gives "k=". */
-export function buildAddress(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): string {
+function buildAddress(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): string {
   const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`);
   return `${API_BASE_URL}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }

@@ -1,5 +1,14 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  InjectionToken,
+  Injector,
+  type Signal,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, type Route, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OVERLAY_CODE, overlayController } from './overlay-code';
@@ -39,6 +48,10 @@ export class Navigator {
   private readonly history = inject(ScreenHistory);
   private roots = 0;
   private rootQueue: Promise<unknown> = Promise.resolve();
+  private readonly root = signal<ScreenName | undefined>(undefined);
+
+  /** The screen at the bottom of the stack: the last one a set-root showed; absent before the first. */
+  readonly rootScreen: Signal<ScreenName | undefined> = this.root.asReadonly();
 
   push(name: ScreenName, params: NavParams = {}, queryParams?: Record<string, string>): Promise<boolean> {
     return this.nav.navigateForward(['/', screenEntry(name).segment], {
@@ -67,11 +80,13 @@ export class Navigator {
     if (this.roots++ > 0) {
       await this.nav.navigateRoot(['/', BETWEEN_ROOTS], { skipLocationChange: true, animated: false });
     }
-    return this.nav.navigateRoot(['/', entry.segment], {
+    const shown = await this.nav.navigateRoot(['/', entry.segment], {
       animated: false,
       replaceUrl: true,
       state: { [MARK_KEY]: mark },
     });
+    if (shown) this.root.set(name);
+    return shown;
   }
 
   /** Opens the screen as a modal; resolves when it is closed. */

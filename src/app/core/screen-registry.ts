@@ -25,7 +25,7 @@ export type ScreenName =
   | 'SuivantPage'
   | 'PopeoverPage';
 
-export interface ScreenEntry {
+interface ScreenEntry {
   readonly name: ScreenName;
   /** Lower-case name without "Page": the route and the folder under pages/. */
   readonly segment: string;

@@ -26,7 +26,7 @@ function addLink(doc: Document, attributes: Record<string, string>): void {
 }
 
 /** The picture the first screen is largest with: the member's photo on the home screen, else the logo. */
-export function firstScreenPicture(screen: ScreenName, member: MemberRecord | null): string | null {
+function firstScreenPicture(screen: ScreenName, member: MemberRecord | null): string | null {
   if (screen === 'HomePage') return memberPhotoAddress(member?.photo_adherent);
   return screen === 'FirstpagePage' ? LOGO : null;
 }

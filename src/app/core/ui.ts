@@ -26,7 +26,7 @@ export interface DialogOptions {
   key?: string;
 }
 
-export interface ActionSheetOptions {
+interface ActionSheetOptions {
   header: string;
   buttons: ActionSheetButton[];
 }

@@ -5,7 +5,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** A tab of a directory: the word looked for in the records, and what the tab reads. */
-export interface DirectoryTab {
+interface DirectoryTab {
   readonly value: string;
   readonly label: string;
 }

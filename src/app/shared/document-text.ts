@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** One piece of a founding text, in reading order. */
-export type DocumentBlock =
+type DocumentBlock =
   /** A paragraph that opens with the article's label in bold. */
   | { readonly kind: 'article'; readonly label: string; readonly text: string }
   /** A section title, shown in capitals and set apart. */

@@ -2,12 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NATIVE_PHONE } from './native-phone';
 
 /** Android run-time permissions asked for once at start-up, in one request. */
-export const STARTUP_PERMISSIONS = [
-  'CAMERA',
-  'ACCESS_MEDIA_LOCATION',
-  'READ_EXTERNAL_STORAGE',
-  'READ_PHONE_STATE',
-] as const;
+const STARTUP_PERMISSIONS = ['CAMERA', 'ACCESS_MEDIA_LOCATION', 'READ_EXTERNAL_STORAGE', 'READ_PHONE_STATE'] as const;
 
 export abstract class Permissions {
   /** Asks for the start-up permissions; the outcome is not examined. */

@@ -5,7 +5,7 @@ import { isNativePlatform } from './native';
 
 export type PictureSource = 'camera' | 'gallery';
 
-export interface PickOptions {
+interface PickOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
   /** Longest side of the returned picture, in pixels. */
@@ -129,7 +129,7 @@ function chooseFile(capture: boolean): Promise<File | null> {
 }
 
 /** Size that fits within `maxSide` on the long side, keeping the proportions; never enlarges. */
-export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
@@ -138,7 +138,7 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
  * Decodes any picture the browser reads, scales it down and encodes it as JPEG; base64 without prefix.
  * Rejects with UnreadablePicture for a file the browser cannot decode.
  */
-export async function encodeJpeg(picture: Blob, options: PickOptions): Promise<string> {
+async function encodeJpeg(picture: Blob, options: PickOptions): Promise<string> {
   if (picture.size === 0) throw new UnreadablePicture();
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' }).catch(() => {
     throw new UnreadablePicture();

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { plugins } from './lazy-plugins';
 import { isNativePlatform } from './native';
 
-export interface ShareContent {
+interface ShareContent {
   text: string;
   title: string;
   url: string;

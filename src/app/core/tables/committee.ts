@@ -1,7 +1,7 @@
 // Read by the app, the conformance kit and the server's tests alike: this file imports nothing.
 
 /** One tab of the committee screen. */
-export interface CommitteeTab {
+interface CommitteeTab {
   /** The word looked for in the records. */
   readonly value: string;
   readonly label: string;

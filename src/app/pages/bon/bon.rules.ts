@@ -20,14 +20,14 @@ interface VoucherLayout {
 }
 
 /** A run of the instruction sentence; the document name is the one underlined run. */
-export interface Segment {
+interface Segment {
   readonly text: string;
   readonly underline: boolean;
 }
 
 // The pharmacy voucher keeps its own, older closing: other word order and a straight apostrophe.
-export const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
-export const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
+const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
+const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
 
 export const SALUTATION = 'Madame/Monsieur,';
 

@@ -3,7 +3,7 @@ import { formatFr } from '../../core/number-format';
 import { toNumber } from '../../core/reply-code';
 
 /** Shown for an amount the stored record does not give as a number. */
-export const NO_AMOUNT = '—';
+const NO_AMOUNT = '—';
 
 interface Consumption {
   consumed: string;

@@ -1,4 +1,4 @@
-export const PASSWORD_MIN = 3;
+const PASSWORD_MIN = 3;
 export const PASSWORD_MAX = 25;
 
 const fits = (value: string) => value.length >= PASSWORD_MIN && value.length <= PASSWORD_MAX;

@@ -55,7 +55,7 @@ import {
 } from './fairedemande.rules';
 
 /** Quality and size of the document photo: legible for a prescription, light enough for a slow network. */
-export const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
+const PHOTO_OPTIONS = { quality: 50, maxSide: 1600 } as const;
 const REFUSED_MESSAGE = "Nous n'avons pas pu traiter votre demande.Veuillez réessayer dans quelques instants.";
 const ACCEPTED_MESSAGE = 'Votre demande est en cours de traitement.';
 const UNREADABLE_MESSAGE = "Ce fichier n'est pas une photo lisible.";

@@ -91,7 +91,7 @@ export function latestDayFor(id: VoucherType | null, now: Date): string {
   return localDay(addDaysToDate(now, kindColumns(id)?.daysAhead ?? 0));
 }
 
-export function localDay(date: Date): string {
+function localDay(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -24,7 +24,7 @@ import { toNumber } from '../../core/reply-code';
 import { getdatetim, voucherTypeLabel } from '../../shared/requests';
 import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
 
-export type Segment = 'mesdemandes' | 'decompte';
+type Segment = 'mesdemandes' | 'decompte';
 
 /** The member's requests of the year with their state, and the statement of the settled ones. */
 @Component({

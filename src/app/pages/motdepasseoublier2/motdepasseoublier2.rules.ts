@@ -1,7 +1,7 @@
 import { isCode } from '../../core/reply-code';
 
 export const CODE_LENGTH = 6;
-export const PASSWORD_MIN = 5;
+const PASSWORD_MIN = 5;
 export const PASSWORD_MAX = 50;
 
 /** "Suivant": a code of exactly 6 characters (the server judges them) and a password of 5 to 50. */
