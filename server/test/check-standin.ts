@@ -2,6 +2,7 @@
 // unless a fault is given that changes one answer. Session-less, as a server may well be.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { COMMITTEE_TABS } from '../../src/app/core/tables/committee.ts';
 import { testJpeg } from '../check/jpeg.ts';
 
 export interface Answer {
@@ -80,14 +81,12 @@ const establishments = [
   { id_societe: 4, nom_societe: 'Vision Kit', region: 'Zinder', tel_societe: '20000004', categorie: 'Cabinet optique' },
 ];
 
-const committee = ['Niamey', 'Agadez', 'Diffa', 'Dosso', 'Maradi', 'Tahoua', 'Tillabéri', 'Zinder'].map(
-  (region, i) => ({
-    nom_utilisateur: `OFFICIER ${i + 1}`,
-    poste: 'Président',
-    telephone_utilisateur: `9600010${i}`,
-    region,
-  }),
-);
+const committee = COMMITTEE_TABS.map(({ value: region }, i) => ({
+  nom_utilisateur: `OFFICIER ${i + 1}`,
+  poste: 'Président',
+  telephone_utilisateur: `9600010${i}`,
+  region,
+}));
 
 function request(id: number, statut: number, extra: Record<string, unknown> = {}) {
   return {
