@@ -5,6 +5,6 @@ import { IMAGE_BASE_URL } from './config';
  * photo (an empty or missing name). Apart from the server client so that start-up can preload the
  * photo without loading the client.
  */
-export function memberPhotoAddress(photo: unknown): string | null {
-  return typeof photo === 'string' && photo !== '' ? `${IMAGE_BASE_URL}/${photo}` : null;
+export function memberPhotoAddress(photo: unknown, base: string = IMAGE_BASE_URL): string | null {
+  return typeof photo === 'string' && photo !== '' ? `${base}/${photo}` : null;
 }

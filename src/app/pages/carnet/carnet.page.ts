@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, refreshOutline } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
-import { ANNUAL_CEILING } from '../../core/config';
+import { ANNUAL_CEILING, IMAGE_BASE_URL } from '../../core/config';
 import { memberPhotoAddress } from '../../core/member-photo';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
@@ -43,13 +43,14 @@ export class CarnetPage implements OnInit {
   readonly play = signal<CarnetState>(1);
   readonly resultats = signal<MemberRecord | null>(null);
   protected readonly plafond = ANNUAL_CEILING;
+  protected readonly urlimg = IMAGE_BASE_URL;
   protected readonly guides = GUIDES;
 
   protected readonly amounts = computed(() => consumption(this.resultats()?.priseenchargeactuel, this.plafond));
   protected readonly enfants = computed(() => entries<ChildRecord>(this.resultats()?.lesenfants));
   protected readonly femmes = computed(() => entries<SpouseRecord>(this.resultats()?.lesfemmes));
   protected readonly autres = computed(() => entries<SpouseRecord>(this.resultats()?.autres));
-  protected readonly photo = computed(() => memberPhotoAddress(this.resultats()?.photo_adherent));
+  protected readonly photo = computed(() => memberPhotoAddress(this.resultats()?.photo_adherent, this.urlimg));
 
   constructor() {
     addIcons({ ellipsisVertical, refreshOutline });

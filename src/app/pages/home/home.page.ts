@@ -8,7 +8,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountCheck } from '../../core/account-check';
-import { ANNUAL_CEILING, APP_VERSION, STORE_PAGE_URL } from '../../core/config';
+import { ANNUAL_CEILING, APP_VERSION, IMAGE_BASE_URL, STORE_PAGE_URL } from '../../core/config';
 import { memberPhotoAddress } from '../../core/member-photo';
 import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
@@ -87,6 +87,7 @@ export class HomePage {
 
   readonly plafond = ANNUAL_CEILING;
   readonly version = APP_VERSION;
+  readonly urlimg = IMAGE_BASE_URL;
   readonly resultats = signal<MemberRecord | null>(null);
   readonly consommation = signal<Amount | null>(null);
   readonly pourentage = signal(0);
@@ -106,7 +107,7 @@ export class HomePage {
     const count = this.notificationalert();
     return count !== null && count > 0 ? count : null;
   });
-  protected readonly photo = computed(() => memberPhotoAddress(this.resultats()?.photo_adherent));
+  protected readonly photo = computed(() => memberPhotoAddress(this.resultats()?.photo_adherent, this.urlimg));
 
   constructor() {
     // The store read starts first, but the version call is sent before its answer arrives.
