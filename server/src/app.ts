@@ -9,6 +9,7 @@ import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { sendJson } from './http/reply.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -41,8 +42,8 @@ export interface AppOptions {
   closeDatabase?: boolean;
   /** How long a slow or stalled client may hold a connection; see http/timeouts.ts. */
   timeouts?: Partial<Timeouts>;
-  /** Photo uploads one session may have in flight. */
-  uploadsPerSession?: number;
+  /** Photo uploads in flight, per member and for the whole server. */
+  uploads?: Partial<UploadBounds>;
 }
 
 /** Requests other than the photo upload carry a few KB at most. */
@@ -105,7 +106,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploadsPerSession: options.uploadsPerSession });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads });
     registerDirectoryRoutes(app, ctx);
     registerWebApp(app, options.webRoot ?? null);
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -21,6 +22,8 @@ export interface Settings {
   logLevel: string;
   /** Only those given; the others keep their defaults (http/timeouts.ts). */
   timeouts: Partial<Timeouts>;
+  /** Only those given, like the timeouts (http/uploads.ts). */
+  uploads: Partial<UploadBounds>;
   /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
   demoAccounts: boolean;
 }
@@ -55,6 +58,10 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     timeouts: readTimeouts(env),
+    uploads: definedOnly({
+      perMember: readCount(env, 'UPLOADS_PER_MEMBER', 1, 100),
+      total: readCount(env, 'UPLOADS_IN_FLIGHT', 1, 10_000),
+    }),
     demoAccounts: argv.includes('--demo-accounts'),
   };
 }
@@ -79,6 +86,20 @@ function readTimeouts(env: Env): Partial<Timeouts> {
     timeouts[key] = Math.round(seconds * 1000);
   }
   return timeouts;
+}
+
+/** A whole number setting within bounds, or undefined when not given. */
+function readCount(env: Env, name: string, min: number, max: number): number | undefined {
+  const value = nonEmpty(env[name]);
+  if (value === null) return undefined;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 function readFixtureArgument(argv: string[]): string | null {

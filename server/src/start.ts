@@ -9,6 +9,7 @@ import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
 import type { Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
 
 export interface StartOptions {
   /** 0 takes any free port. Default 8100. */
@@ -29,6 +30,7 @@ export interface StartOptions {
   now?: () => Date;
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
+  uploads?: Partial<UploadBounds>;
 }
 
 export interface RunningServer {
@@ -65,6 +67,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       now,
       limits: opts.limits,
       timeouts: opts.timeouts,
+      uploads: opts.uploads,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });

@@ -223,6 +223,8 @@ describe('settings', () => {
         CORS_ORIGINS: 'https://a.example, https://b.example/',
         WEB_ROOT: 'www',
         TRUST_PROXY: 'true',
+        UPLOADS_PER_MEMBER: '3',
+        UPLOADS_IN_FLIGHT: '40',
       },
       [],
       '/w',
@@ -233,10 +235,18 @@ describe('settings', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       webRoot: '/w/www',
       trustProxy: true,
+      uploads: { perMember: 3, total: 40 },
     });
   });
 
   it.each(['80a', '70000', '-1'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['UPLOADS_PER_MEMBER', '0'],
+    ['UPLOADS_IN_FLIGHT', 'many'],
+  ])('refuses %s=%s in one line', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
   });
 });

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
 import { API, identifier, operation, Q } from '../http/api.ts';
-import { UploadSlots } from '../http/uploads.ts';
+import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import { decodePhoto } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
@@ -14,8 +14,8 @@ import { bellBaseline } from '../notifications.ts';
 const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
 
 export interface RequestRouteOptions {
-  /** Uploads one session may have in flight; default UPLOADS_PER_SESSION. */
-  uploadsPerSession?: number;
+  /** Uploads in flight; see http/uploads.ts for the defaults. */
+  uploads?: Partial<UploadBounds>;
 }
 
 export function registerRequestRoutes(
@@ -53,7 +53,7 @@ export function registerRequestRoutes(
 
   // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
   // application/json or none), so this route reads every body as JSON text whatever its type.
-  const uploads = new UploadSlots(options.uploadsPerSession ?? UPLOADS_PER_SESSION);
+  const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
@@ -61,12 +61,13 @@ export function registerRequestRoutes(
       { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT },
       scope.getDefaultJsonParser('error', 'error'),
     );
-    // Only a logged-in member gets to send 12 MB, and only a couple of uploads at a time: both are
-    // checked before the body is read. A refused upload's connection is closed rather than drained.
+    // Only a logged-in member gets to send a photo, and only a couple of uploads at a time however
+    // many sessions they open: both are checked before the body is read. A refused upload's
+    // connection is closed rather than drained.
     scope.addHook('onRequest', async (request, reply) => {
       const session = currentSession(ctx, request, reply);
       if (!session) return sendForbidden(reply.header('connection', 'close'));
-      if (!uploads.take(session.token_hash, reply.raw)) return sendJson(reply.header('connection', 'close'), 0);
+      if (!uploads.take(session.id_adherent, reply.raw)) return sendJson(reply.header('connection', 'close'), 0);
     });
     scope.post(
       `${API}/demande`,
@@ -122,9 +123,6 @@ export function registerRequestRoutes(
 
 /** How long an identical filing counts as the same one sent again. */
 const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
-
-/** Uploads one session may have in flight. */
-const UPLOADS_PER_SESSION = 2;
 
 /** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
 function filingHash(filing: object, jpeg: Buffer): Buffer {
