@@ -16,6 +16,8 @@ import { registerAccountRoutes } from './routes/account.ts';
 import { registerDirectoryRoutes } from './routes/directories.ts';
 import { registerMemberRoutes } from './routes/member.ts';
 import { registerRequestRoutes } from './routes/requests.ts';
+import { FILING_THREADS } from './threadpool.ts';
+import { FilingReader } from './filing-reader.ts';
 import { NATIVE_APP_ORIGINS } from './settings.ts';
 
 export interface AppOptions {
@@ -68,6 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     corsOrigins: new Set([...NATIVE_APP_ORIGINS, ...(options.corsOrigins ?? [])]),
   };
 
+  const filings = new FilingReader(FILING_THREADS);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
@@ -106,11 +109,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploads: options.uploads });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads, filings });
     registerDirectoryRoutes(app, ctx);
     registerWebApp(app, options.webRoot ?? null);
   });
 
+  app.addHook('onClose', () => filings.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;
 }

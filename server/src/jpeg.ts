@@ -1,5 +1,5 @@
-/** The largest request photo accepted, decoded. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/** The largest request photo accepted, decoded: the app sends about 600 KB; older phones send more. */
+export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 
 /** What a photo of a document may measure: no thumbnail-sized stamp, no decompression bomb. */
 export const PHOTO_SIDE = { min: 16, max: 16384 } as const;

@@ -9,7 +9,7 @@ import { API, PASSWORDS, query, tempDir, testServer, filingBody, type Client } f
 import { serverProcess, smallFixtureFile } from './process.ts';
 
 /** A raw connection that sends a `demande` whose body never fully arrives. */
-function openUpload(port: number, cookie: string, declared = 10_000_000) {
+function openUpload(port: number, cookie: string, declared = 5_000_000) {
   const socket: Socket = connect(port, '127.0.0.1');
   const started = Date.now();
   let received = '';
@@ -61,10 +61,10 @@ describe('an upload larger than the limit', () => {
     }
     const ended = await within(closed, 3000);
     socket.destroy();
-    // The server stops reading past 12 MB and closes the connection; the refusal (0) it writes may
+    // The server stops reading past its limit (under 6 MB) and closes the connection; the refusal (0) it writes may
     // be lost to the reset of a client still sending.
     expect(ended).not.toBeNull();
-    expect(sent).toBeLessThanOrEqual(14);
+    expect(sent).toBeLessThanOrEqual(8);
     if (received !== '') expect(received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);
     expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1);
   });

@@ -234,7 +234,7 @@ class Fields {
     const file = path.resolve(baseDir, name);
     try {
       if (statSync(file).size > MAX_PHOTO_BYTES) {
-        faults.add(this.at(key), `${name} is larger than 8 MB`);
+        faults.add(this.at(key), `${name} is larger than ${MAX_PHOTO_BYTES / 1024 / 1024} MB`);
         return null;
       }
       // The same walk of the whole file as a member's upload gets: the app shows these photos too.

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
@@ -7,22 +7,26 @@ import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/r
 import { API, identifier, operation, Q } from '../http/api.ts';
 import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
-import { decodePhoto } from '../jpeg.ts';
+import type { FilingReader } from '../filing-reader.ts';
+import { MAX_PHOTO_BYTES, type PhotoCheck } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
 
-/** An 8 MB photo is about 10.7 MB of base64, inside the JSON text. */
-const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
+/**
+ * The app sends about 600 KB of photo; older phones may send up to MAX_PHOTO_BYTES, which is a third
+ * more as base64, inside the JSON text.
+ */
+const DEMANDE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
+
+/** The seven keys and their values are strings at most; a few more are let through to the schema. */
+const DEMANDE_MAX_STRINGS = 32;
 
 export interface RequestRouteOptions {
   /** Uploads in flight; see http/uploads.ts for the defaults. */
   uploads?: Partial<UploadBounds>;
+  filings: FilingReader;
 }
 
-export function registerRequestRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  options: RequestRouteOptions = {},
-): void {
+export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
   const { repo } = ctx;
 
   operation<{ id_a: string; annee: string; statut: string }>(
@@ -53,13 +57,21 @@ export function registerRequestRoutes(
 
   // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
   // application/json or none), so this route reads every body as JSON text whatever its type.
+  const photos = new WeakMap<object, PhotoCheck>();
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
+    // The body arrives as bytes and is read whole on a worker thread (see filing-reader.ts); what
+    // comes back is the flat object, its photo already checked.
     scope.addContentTypeParser(
       '*',
-      { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT },
-      scope.getDefaultJsonParser('error', 'error'),
+      { parseAs: 'buffer', bodyLimit: DEMANDE_BODY_LIMIT },
+      async (request: FastifyRequest, body: Buffer) => {
+        const read = await options.filings.read(body, DEMANDE_MAX_STRINGS);
+        if (read.body === null) throw Object.assign(new Error('not a flat JSON object'), { statusCode: 400 });
+        if (read.photo) photos.set(request, read.photo);
+        return read.body;
+      },
     );
     // Only a logged-in member gets to send a photo, and only a couple of uploads at a time however
     // many sessions they open: both are checked before the body is read. A refused upload's
@@ -90,8 +102,8 @@ export function registerRequestRoutes(
         if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, 0);
         const date = isoCalendarDate(body.date_d_ordonance);
         if (date === null) return sendJson(reply, 0);
-        const photo = decodePhoto(body.lastImage);
-        if (!photo.ok) return sendJson(reply, 0);
+        const photo = photos.get(request);
+        if (!photo?.ok) return sendJson(reply, 0);
 
         const filing = {
           id_adherent: memberId,
@@ -144,7 +156,8 @@ const DEMANDE_BODY = {
   properties: {
     id_adherent: ID,
     qui: { enum: [...BENEFICIARY_KINDS] },
-    lastImage: { type: 'string', minLength: 4 },
+    // No length rule: the validator would count the characters of the whole photo one by one.
+    lastImage: { type: 'string' },
     id_dest: ID,
     typebon: { type: 'string', pattern: '^[1-7]$' },
     date_d_ordonance: { type: 'string', minLength: 10, maxLength: 40 },
