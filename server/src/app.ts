@@ -15,7 +15,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerDirectoryRoutes } from './routes/directories.ts';
 import { registerMemberRoutes } from './routes/member.ts';
-import { registerRequestRoutes } from './routes/requests.ts';
+import { registerRequestRoutes, type FilingBudgets } from './routes/requests.ts';
 import { FILING_THREADS } from './threadpool.ts';
 import { FilingReader } from './filing-reader.ts';
 import { NATIVE_APP_ORIGINS } from './settings.ts';
@@ -46,6 +46,8 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Photo uploads in flight, per member and for the whole server. */
   uploads?: Partial<UploadBounds>;
+  /** What one member may file in a day and in a year. */
+  budgets?: Partial<FilingBudgets>;
 }
 
 /** Requests other than the photo upload carry a few KB at most. */
@@ -109,7 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploads: options.uploads, filings });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings });
     registerDirectoryRoutes(app, ctx);
     registerWebApp(app, options.webRoot ?? null);
   });

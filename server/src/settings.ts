@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
+import type { FilingBudgets } from './routes/requests.ts';
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -24,6 +25,7 @@ export interface Settings {
   timeouts: Partial<Timeouts>;
   /** Only those given, like the timeouts (http/uploads.ts). */
   uploads: Partial<UploadBounds>;
+  budgets: Partial<FilingBudgets>;
   /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
   demoAccounts: boolean;
 }
@@ -62,6 +64,10 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
       perMember: readCount(env, 'UPLOADS_PER_MEMBER', 1, 100),
       total: readCount(env, 'UPLOADS_IN_FLIGHT', 1, 10_000),
     }),
+    budgets: definedOnly({
+      filingsPerDay: readCount(env, 'FILINGS_PER_DAY', 1, 100_000),
+      photoBytesPerYear: megabytes(readCount(env, 'PHOTO_STORAGE_MB', 1, 1_000_000)),
+    }),
     demoAccounts: argv.includes('--demo-accounts'),
   };
 }
@@ -97,6 +103,8 @@ function readCount(env: Env, name: string, min: number, max: number): number | u
   }
   return Number(value);
 }
+
+const megabytes = (value: number | undefined) => (value === undefined ? undefined : value * 1024 * 1024);
 
 function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;

@@ -10,6 +10,7 @@ import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
+import type { FilingBudgets } from './routes/requests.ts';
 
 export interface StartOptions {
   /** 0 takes any free port. Default 8100. */
@@ -31,6 +32,7 @@ export interface StartOptions {
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
   uploads?: Partial<UploadBounds>;
+  budgets?: Partial<FilingBudgets>;
 }
 
 export interface RunningServer {
@@ -68,6 +70,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       limits: opts.limits,
       timeouts: opts.timeouts,
       uploads: opts.uploads,
+      budgets: opts.budgets,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });

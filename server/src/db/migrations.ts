@@ -140,4 +140,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE requests ADD COLUMN filing_hash BLOB;
   CREATE INDEX requests_filing ON requests (id_adherent, filing_hash) WHERE filing_hash IS NOT NULL;
   `,
+  // 4: a member's recent filings, counted against their daily and photo budgets.
+  `
+  CREATE INDEX requests_filed ON requests (id_adherent, filed_at) WHERE filed_at IS NOT NULL;
+  `,
 ];

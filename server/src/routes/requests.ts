@@ -24,6 +24,7 @@ export interface RequestRouteOptions {
   /** Uploads in flight; see http/uploads.ts for the defaults. */
   uploads?: Partial<UploadBounds>;
   filings: FilingReader;
+  budgets?: Partial<FilingBudgets>;
 }
 
 export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
@@ -57,6 +58,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
 
   // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
   // application/json or none), so this route reads every body as JSON text whatever its type.
+  const budgets = { ...DEFAULT_FILING_BUDGETS, ...options.budgets };
   const photos = new WeakMap<object, PhotoCheck>();
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
   app.register(async (scope) => {
@@ -116,8 +118,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
         };
         const now = ctx.now();
         // The same filing sent again (the member retried after a lost reply, or the browser re-sent
-        // the POST) is answered like the first, and stored once.
-        repo.requests.fileRequest(
+        // the POST) is answered like the first, and stored once. A member over a budget is refused
+        // like any filing not accepted: no honest member reaches them, and no one fills the disk.
+        const outcome = repo.requests.fileRequest(
           {
             ...filing,
             date_ordonance: localDate(now),
@@ -126,15 +129,35 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
           },
           photo.jpeg,
           now.getTime() - DUPLICATE_WINDOW_MS,
+          {
+            filings: budgets.filingsPerDay,
+            filingsSince: now.getTime() - DAY_MS,
+            photoBytes: budgets.photoBytesPerYear,
+            photosSince: now.getTime() - YEAR_MS,
+          },
         );
-        return sendJson(reply, 1);
+        return sendJson(reply, 'overBudget' in outcome ? 0 : 1);
       },
     );
   });
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const YEAR_MS = 365 * DAY_MS;
+
 /** How long an identical filing counts as the same one sent again. */
-const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
+const DUPLICATE_WINDOW_MS = DAY_MS;
+
+/** What one member may file. */
+export interface FilingBudgets {
+  /** Filings in any 24 hours. */
+  filingsPerDay: number;
+  /** Bytes of photos filed in any 365 days. */
+  photoBytesPerYear: number;
+}
+
+/** Far above an honest member's use: a weekly filing is about 30 MB of photos a year. */
+export const DEFAULT_FILING_BUDGETS: FilingBudgets = { filingsPerDay: 20, photoBytesPerYear: 200 * 1024 * 1024 };
 
 /** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
 function filingHash(filing: object, jpeg: Buffer): Buffer {
