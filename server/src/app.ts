@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
 import type { Repository } from './db/repository.ts';
+import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
@@ -50,6 +51,14 @@ export interface AppOptions {
   budgets?: Partial<FilingBudgets>;
 }
 
+/** What a route may tell the error handler. */
+interface RouteConfig {
+  /** The operation's refusal code, the answer to a fault of the client. */
+  refusal?: number;
+  /** A full disk gets the refusal too: the member is then told to try again in a while. */
+  refusalWhenFull?: boolean;
+}
+
 /** Requests other than the photo upload carry a few KB at most. */
 const BODY_LIMIT = 16 * 1024;
 
@@ -70,6 +79,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     limiters: makeLimiters(options.repo.db, options.limits ?? {}, () => now().getTime()),
     corsOrigins: new Set([...NATIVE_APP_ORIGINS, ...(options.corsOrigins ?? [])]),
+    writes: new WriteHealth(
+      options.repo.db,
+      () => app.log,
+      () => now().getTime(),
+    ),
   };
 
   const filings = new FilingReader(FILING_THREADS);
@@ -86,6 +100,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie);
   registerCors(app, ctx);
 
+  // While the disk is full, a request now and then tries whether it has space again.
+  app.addHook('onRequest', async () => ctx.writes.probe());
+
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
@@ -97,8 +114,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Faults of the client (a body too large, a content the route cannot read) get the operation's
   // refusal code; anything else is logged and answered without detail.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const config = request.routeOptions.config as RouteConfig | undefined;
+    // A full disk: logged once (see WriteHealth), and answered as the operation's refusal where
+    // that tells the member to try again later, else as a server busy for a while.
+    if (isWriteFailure(error)) {
+      ctx.writes.noteFailure(error);
+      if (config?.refusalWhenFull && config.refusal !== undefined) return sendJson(reply.code(200), config.refusal);
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .type('application/json; charset=utf-8')
+        .send('{"erreur":"service momentanément indisponible"}');
+    }
     const status = error.statusCode ?? 500;
-    const refusal = (request.routeOptions.config as { refusal?: number } | undefined)?.refusal;
+    const refusal = config?.refusal;
     if (status < 500 && refusal !== undefined) return sendJson(reply.code(200), refusal);
     if (status < 500)
       return reply.code(status).type('application/json; charset=utf-8').send('{"erreur":"requête refusée"}');

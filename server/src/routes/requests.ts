@@ -39,7 +39,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
       const session = sessionMember(ctx, request, reply, Number(query.id_a));
       if (!session) return reply;
       const statut = query.statut === '' ? null : Number(query.statut);
-      const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null);
+      const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
       const list = repo.requests.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
       return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
     },
@@ -85,7 +85,12 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
     });
     scope.post(
       `${API}/demande`,
-      { bodyLimit: DEMANDE_BODY_LIMIT, schema: { body: DEMANDE_BODY }, attachValidation: true, config: { refusal: 0 } },
+      {
+        bodyLimit: DEMANDE_BODY_LIMIT,
+        schema: { body: DEMANDE_BODY },
+        attachValidation: true,
+        config: { refusal: 0, refusalWhenFull: true },
+      },
       (request, reply) => {
         const sent = request.body as Record<string, unknown> | undefined;
         const memberId = identifier(sent?.['id_adherent']);
