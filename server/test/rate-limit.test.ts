@@ -155,13 +155,30 @@ describe('rate limits', () => {
     expect(await again.call('/passe_oublier2', { username: 'M1001', code, password: 'Nouveau-1' }, '10.0.0.7')).toBe(1);
   });
 
-  it('count wrong current passwords of a password change as failed logins', async () => {
-    const s = await testServer({ limits: { loginFailuresPerMember: limit(3) } });
-    const awa = await s.login('M1001', PASSWORDS.awa);
+  it('limit wrong current passwords of a password change per session, without locking the owner’s logins', async () => {
+    const s = await testServer({
+      limits: { passwordChangeFailuresPerSession: limit(3), loginFailuresPerMember: limit(3) },
+    });
+    const stolen = await s.login('M1001', PASSWORDS.awa);
     const change = (password1: string) =>
-      awa.get('/mot_de_passe_change', { id_utilisateur: 1, password1, password2: 'Nouveau-1' }).then((r) => r.json());
-    for (let i = 0; i < 3; i++) expect(await change('wrong')).toBe(0);
+      stolen
+        .get('/mot_de_passe_change', { id_utilisateur: 1, password1, password2: 'Nouveau-1' })
+        .then((r) => r.json());
+    for (let i = 0; i < 10; i++) expect(await change('wrong')).toBe(0);
+    // The session that guessed cannot go on, the right password included…
     expect(await change(PASSWORDS.awa)).toBe(0);
+    // …while the owner logs in on a new phone as on their own, and may change their password there.
+    const owner = await s.login('M1001', PASSWORDS.awa);
+    expect(
+      (
+        await owner.get('/mot_de_passe_change', { id_utilisateur: 1, password1: PASSWORDS.awa, password2: 'N1' })
+      ).json(),
+    ).toBe(0);
+    expect(
+      (
+        await owner.get('/mot_de_passe_change', { id_utilisateur: 1, password1: PASSWORDS.awa, password2: 'Nouveau-1' })
+      ).json(),
+    ).toBe(1);
   });
 
   it('stop code requests from one address that keeps naming no one, but not those that find a member', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
 import { sessionMember, startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
@@ -60,18 +61,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const password = query.password;
       const who = matricule.toLowerCase();
       const address = addressKey(request.ip);
+      const member = repo.members.memberByMatricule(matricule);
+      // A phone on which this member logged in before is limited on its own: a stranger's failures,
+      // from anywhere, never lock the owner out of their own phone.
+      const device = requestDevice(ctx, request);
+      const ownDevice = device !== null && member !== undefined && device.memberId === member.id_adherent;
       // Each attempt is counted before the slow check, so that a burst in parallel cannot pass the
       // limits; a success then takes its count back.
-      if (!limiters.loginFailuresPerAddress.take(address) || !limiters.loginFailuresPerMember.take(who)) {
-        return sendJson(reply, 0);
-      }
-      const member = repo.members.memberByMatricule(matricule);
+      const counted = ownDevice
+        ? limiters.loginFailuresPerDevice.take(device.key)
+        : limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
+      if (!counted) return sendJson(reply, 0);
       const right = member ? await verifyPassword(password, member.password_hash) : await spendVerifyTime(password);
       if (!member || !right) return sendJson(reply, 0);
-      limiters.loginFailuresPerAddress.release(address);
-      limiters.loginFailuresPerMember.clear(who);
+      if (ownDevice) {
+        limiters.loginFailuresPerDevice.clear(device.key);
+      } else {
+        limiters.loginFailuresPerAddress.release(address);
+        limiters.loginFailuresPerMember.clear(who);
+      }
       if (member.suspended) return sendJson(reply, 2);
       startSession(ctx, request, reply, member.id_adherent);
+      setDeviceCookie(ctx, request, reply, member.id_adherent);
       return sendJson(reply, fullMemberRecord(ctx, member));
     },
   );
@@ -91,12 +102,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const session = sessionMember(ctx, request, reply, Number(query.id_utilisateur));
       if (!session) return reply;
       const member = repo.members.memberById(session.id_adherent);
-      // The current-password check counts against the same limit as logins: a stolen session must
-      // not become a way to guess the password.
-      const who = member?.matricule.toLowerCase() ?? '';
-      if (!member || !limiters.loginFailuresPerMember.take(who)) return sendJson(reply, 0);
+      // The current-password check has a limit of its own, per session: a stolen session must not
+      // become a way to guess the password, nor a way to lock its owner out of logging in.
+      const limit = limiters.passwordChangeFailuresPerSession;
+      if (!member || !limit.take(session.token_hash)) return sendJson(reply, 0);
       if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, 0);
-      limiters.loginFailuresPerMember.clear(who);
+      limit.clear(session.token_hash);
       repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
       repo.sessions.deleteMemberSessions(member.id_adherent, session.token_hash);
       return sendJson(reply, 1);
