@@ -9,6 +9,7 @@ import { API } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { sendJson } from './http/reply.ts';
+import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import { registerWebApp } from './http/web.ts';
@@ -39,8 +40,11 @@ export interface AppOptions {
   log?: LogOptions | false;
   now?: () => Date;
   limits?: Partial<Limits>;
-  /** Take the client address and scheme from X-Forwarded-* (only behind a proxy you run). */
-  trustProxy?: boolean;
+  /**
+   * Take the client address and scheme from X-Forwarded-* as the trusted proxies wrote them (only
+   * behind proxies you run); true is one proxy.
+   */
+  trustProxy?: boolean | TrustedProxies;
   /** Close the database when the app closes. */
   closeDatabase?: boolean;
   /** How long a slow or stalled client may hold a connection; see http/timeouts.ts. */
@@ -90,7 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy === true ? { hops: 1 } : (options.trustProxy ?? false)),
     ...serverTimeouts(options.timeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import type { FilingBudgets } from './routes/requests.ts';
@@ -19,7 +20,7 @@ export interface Settings {
   corsOrigins: string[];
   sessionSecret: string | null;
   webRoot: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   logLevel: string;
   /** Only those given; the others keep their defaults (http/timeouts.ts). */
   timeouts: Partial<Timeouts>;
@@ -57,7 +58,7 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     webRoot: nonEmpty(env['WEB_ROOT'])
       ? path.resolve(cwd, env['WEB_ROOT'] as string)
       : path.join(REPO_ROOT, 'dist', 'wenza', 'browser'),
-    trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     timeouts: readTimeouts(env),
     uploads: definedOnly({
@@ -108,6 +109,25 @@ const megabytes = (value: number | undefined) => (value === undefined ? undefine
 
 function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/**
+ * TRUST_PROXY: off by default; `true` (one proxy), a number of proxies, or the proxies' addresses
+ * separated by commas.
+ */
+function readTrustProxy(value: string | undefined): TrustedProxies {
+  const text = nonEmpty(value)?.toLowerCase() ?? null;
+  if (text === null || ['false', 'no', 'off', '0'].includes(text)) return false;
+  if (['true', 'yes', 'on'].includes(text)) return { hops: 1 };
+  if (/^\d{1,2}$/.test(text)) return { hops: Number(text) };
+  const addresses = text.split(',').map((entry) => entry.trim());
+  const wrong = addresses.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be true, a number of proxies or their addresses separated by commas; "${wrong}" is none of them`,
+    );
+  }
+  return { addresses };
 }
 
 function readFixtureArgument(argv: string[]): string | null {

@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts';
 import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
+import type { TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import type { FilingBudgets } from './routes/requests.ts';
@@ -26,7 +27,7 @@ export interface StartOptions {
   mailFrom?: string;
   corsOrigins?: string[];
   sessionSecret?: string | null;
-  trustProxy?: boolean;
+  trustProxy?: TrustedProxies;
   log?: LogOptions | false;
   now?: () => Date;
   limits?: Partial<Limits>;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin.ts';
 import { buildApp } from '../src/app.ts';
 import { addressKey, DEFAULT_LIMITS, type Limits } from '../src/auth/limits-store.ts';
+import type { TrustedProxies } from '../src/http/proxy.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { Repository } from '../src/db/repository.ts';
 import { photoDirOf } from '../src/start.ts';
@@ -200,5 +201,49 @@ describe('rate limits', () => {
     expect(await confirm('000000' === code ? '111111' : '000000')).toBe(0);
     expect(await confirm('222222' === code ? '333333' : '222222')).toBe(0);
     expect(await confirm(code, '10.0.0.2')).toBe(2);
+  });
+});
+
+describe('the client address behind trusted proxies', () => {
+  const attempt = (app: FastifyInstance, forwardedFor: string, password = 'guess', remoteAddress = '127.0.0.1') =>
+    app
+      .inject({
+        method: 'GET',
+        url: `${API}/connexion?${query({ matricule: 'M1002', password })}`,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+      .then((r) => r.json() as unknown);
+
+  it.each([
+    ['one proxy', { hops: 1 }, (spoof: string) => `${spoof}, 203.0.113.7`, '127.0.0.1'],
+    ['two proxies', { hops: 2 }, (spoof: string) => `${spoof}, 203.0.113.7, 10.0.0.2`, '127.0.0.1'],
+    [
+      'proxies named',
+      { addresses: ['127.0.0.1', '10.0.0.0/8'] },
+      (s: string) => `${s}, 203.0.113.7, 10.0.0.2`,
+      '127.0.0.1',
+    ],
+  ] as [string, TrustedProxies, (spoof: string) => string, string][])(
+    'is the one the trusted proxy saw, with %s, whatever the client writes to its left',
+    async (_case, trustProxy, header, socket) => {
+      const s = await testServer({ limits: { loginFailuresPerAddress: limit(3) }, app: { trustProxy } });
+      for (const spoof of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
+        expect(await attempt(s.app, header(spoof), 'guess', socket)).toBe(0);
+      expect(await attempt(s.app, header('4.4.4.4'), PASSWORDS.bello, socket)).toBe(0);
+      // Another subscriber behind the same proxy is counted apart.
+      const other = header('4.4.4.4').replace('203.0.113.7', '203.0.113.8');
+      expect(await attempt(s.app, other, PASSWORDS.bello, socket)).toMatchObject({ id_adherent: 2 });
+    },
+  );
+
+  it('is the peer’s own address when the peer is not a trusted proxy', async () => {
+    const s = await testServer({
+      limits: { loginFailuresPerAddress: limit(2) },
+      app: { trustProxy: { addresses: ['10.0.0.1'] } },
+    });
+    await attempt(s.app, '203.0.113.1', 'guess', '198.51.100.9');
+    await attempt(s.app, '203.0.113.2', 'guess', '198.51.100.9');
+    expect(await attempt(s.app, '203.0.113.3', PASSWORDS.bello, '198.51.100.9')).toBe(0);
   });
 });

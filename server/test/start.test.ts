@@ -234,13 +234,27 @@ describe('settings', () => {
       host: '0.0.0.0',
       corsOrigins: ['https://a.example', 'https://b.example'],
       webRoot: '/w/www',
-      trustProxy: true,
+      trustProxy: { hops: 1 },
       uploads: { perMember: 3, total: 40 },
     });
   });
 
   it.each(['80a', '70000', '-1'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    ['10.0.0.1, 10.1.0.0/16,::1,loopback', { addresses: ['10.0.0.1', '10.1.0.0/16', '::1', 'loopback'] }],
+  ])('reads TRUST_PROXY=%j', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['10.0.0.300', 'proxy.example', '10.0.0.0/40'])('refuses TRUST_PROXY=%s in one line', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be true, a number/);
   });
 
   it.each([
