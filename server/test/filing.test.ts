@@ -4,7 +4,7 @@ import { runAdmin } from '../src/admin.ts';
 import { DEFAULT_FILING_BUDGETS } from '../src/routes/requests.ts';
 import { readSettings } from '../src/settings.ts';
 import { API, JPEG, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
-import { withThumbnail } from './jpeg-samples.ts';
+import { withDimensions } from './jpeg-samples.ts';
 import { killHard, serverProcess, smallFixtureFile } from './process.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -41,7 +41,7 @@ describe('a filing sent twice', () => {
   });
 
   it.each([
-    ['another photo', { lastImage: withThumbnail().toString('base64') }],
+    ['another photo', { lastImage: withDimensions(360, 480).toString('base64') }],
     ['another voucher type', { typebon: 2 }],
     ['another beneficiary', { qui: 'Moi', id_dest: 1 }],
     ['another document date', { date_d_ordonance: '2026-06-09' }],

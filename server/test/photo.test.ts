@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, readJpeg } from '../src/jpeg.ts';
 import { filingBody, JPEG, PASSWORDS, testServer } from './helpers.ts';
-import { paddedJpeg, SCRIPT_ZIP, withDimensions, withThumbnail } from './jpeg-samples.ts';
+import {
+  exifPayload,
+  orientationOnly,
+  paddedJpeg,
+  SCRIPT_ZIP,
+  withDimensions,
+  withSegment,
+  withThumbnail,
+} from './jpeg-samples.ts';
 
 /** Files the photo as Awa; gives the reply and the photo the server then hands back, if any. */
 async function file(photo: Buffer) {
@@ -26,8 +34,27 @@ describe('the photo of a filing', () => {
   it.each([
     ['a valid JPEG', JPEG, JPEG],
     ['a JPEG followed by a ZIP holding a script, stored without it', Buffer.concat([JPEG, SCRIPT_ZIP]), JPEG],
-    ['a JPEG whose EXIF thumbnail has its own end marker', withThumbnail(), withThumbnail()],
-    ['a JPEG of the largest size', paddedJpeg(MAX_PHOTO_BYTES - 64), paddedJpeg(MAX_PHOTO_BYTES - 64)],
+    ['a JPEG whose EXIF thumbnail has its own end marker, stored without it', withThumbnail(), JPEG],
+    ['a JPEG of the largest size, stored without its metadata', paddedJpeg(MAX_PHOTO_BYTES - 64), JPEG],
+    ['a JPEG with a ZIP in a comment, stored without it', withSegment(0xfe, SCRIPT_ZIP), JPEG],
+    [
+      'a JPEG with a page in an application segment, stored without it',
+      withSegment(0xe9, Buffer.from('<html><script>alert(1)</script>')),
+      JPEG,
+    ],
+    [
+      'a JPEG with a colour profile, stored without it',
+      withSegment(0xe2, Buffer.from('ICC_PROFILE\0\x01\x01fake')),
+      JPEG,
+    ],
+    [
+      'a phone’s JPEG turned on its side, stored with its orientation alone',
+      withSegment(0xe1, exifPayload(6)),
+      Buffer.concat([JPEG.subarray(0, 2), orientationOnly(6), JPEG.subarray(2)]),
+    ],
+    ['a JPEG upright by its EXIF data, stored without it', withSegment(0xe1, exifPayload(1)), JPEG],
+    ['a picture of 4000 × 3000, as a phone’s camera takes it', withDimensions(4000, 3000), withDimensions(4000, 3000)],
+    ['a picture claiming 8000 × 8000 (64 megapixels) in a few KB', withDimensions(8000, 8000), null],
     ['a JPEG cut after 200 bytes', JPEG.subarray(0, 200), null],
     ['a JPEG without its end marker', noEnd, null],
     ['the magic bytes alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), null],
