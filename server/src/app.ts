@@ -66,6 +66,16 @@ interface RouteConfig {
 /** Requests other than the photo upload carry a few KB at most. */
 const BODY_LIMIT = 16 * 1024;
 
+/** The path of a request's URL, percent-decoded (as it stands when it cannot be decoded). */
+function decodedPath(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const ctx: ServerContext = {
@@ -111,8 +121,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
-    // Members' health data: never kept by a cache along the way.
-    if (request.url.startsWith(API)) reply.header('cache-control', 'no-store');
+    // Members' health data: never kept by a cache along the way. Decided on the route the router
+    // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
+    if (request.routeOptions.url?.startsWith(API) || decodedPath(request.url).startsWith(API)) {
+      reply.header('cache-control', 'no-store');
+    }
+    // Over HTTPS, browsers keep to HTTPS for this host from then on.
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
   });
 
   // Faults of the client (a body too large, a content the route cannot read) get the operation's

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseSmtpUrl } from './mail.ts';
 import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
@@ -48,7 +49,7 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     host: nonEmpty(env['HOST']) ?? '127.0.0.1',
     dataDir: path.resolve(cwd, nonEmpty(env['DATA_DIR']) ?? 'data'),
     fixture: fixture ? path.resolve(cwd, fixture) : null,
-    smtpUrl: nonEmpty(env['SMTP_URL']),
+    smtpUrl: readSmtpUrl(env['SMTP_URL']),
     mailFrom: nonEmpty(env['MAIL_FROM']) ?? 'Wenza <no-reply@localhost>',
     corsOrigins: (env['CORS_ORIGINS'] ?? '')
       .split(',')
@@ -109,6 +110,18 @@ const megabytes = (value: number | undefined) => (value === undefined ? undefine
 
 function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** SMTP_URL, checked now: a malformed one stops the start with one line saying what is wrong. */
+function readSmtpUrl(value: string | undefined): string | null {
+  const url = nonEmpty(value);
+  if (url === null) return null;
+  try {
+    parseSmtpUrl(url);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+  return url;
 }
 
 /**

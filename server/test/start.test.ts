@@ -172,6 +172,15 @@ describe('the server process', () => {
     expect(await second.exited).toBe(0);
   });
 
+  it('does not start on a malformed SMTP_URL, and says what is wrong in one line', async () => {
+    const server = launch({ DATA_DIR: tempDir(), SMTP_URL: 'smtp://wenza:50%off@mail.example.org' });
+    await expect(server.listening).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output().stderr).toMatch(
+      /^Wenza server not started: SMTP_URL: the password is not well percent-encoded.*\n$/,
+    );
+  });
+
   it('does not start on a malformed fixture, and says why', async () => {
     const bad = fixtureFile((fixture) => ((fixture['requests'] as Record<string, unknown>[])[0]!['type_bon'] = 9));
     const server = launch({ DATA_DIR: tempDir(), WENZA_FIXTURE: bad });
