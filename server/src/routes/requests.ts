@@ -4,7 +4,7 @@ import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
-import { API, identifier, operation, Q } from '../http/api.ts';
+import { API, identifier, operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
 import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import type { FilingReader } from '../filing-reader.ts';
@@ -29,32 +29,36 @@ export interface RequestRouteOptions {
 
 export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
   const { repo } = ctx;
+  const operation = operations(app, ctx);
+  const { refused } = REPLY_CODE;
 
   operation<{ id_a: string; annee: string; statut: string }>(
-    app,
     '/mesdemandes',
-    { id_a: Q.id, annee: Q.year, statut: Q.status },
-    0,
-    (request, reply, query) => {
-      const session = sessionMember(ctx, request, reply, Number(query.id_a));
-      if (!session) return reply;
+    {
+      query: { id_a: QUERY_VALUE.id, annee: QUERY_VALUE.year, statut: QUERY_VALUE.status },
+      refusal: refused,
+      member: 'id_a',
+    },
+    (_request, reply, query, member) => {
       const statut = query.statut === '' ? null : Number(query.statut);
-      const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
-      const list = repo.requests.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
-      return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
+      const baseline = bellBaseline(repo, member.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
+      const list = repo.requests.memberRequestsJson(member.id_adherent, Number(query.annee), statut, baseline);
+      return list === null ? sendJson(reply, refused) : sendJsonText(reply, list);
     },
   );
 
-  operation<{ id: string }>(app, '/getimage', { id: Q.id }, 0, (request, reply, query) => {
-    const session = currentSession(ctx, request, reply);
-    if (!session) return sendForbidden(reply);
-    // Another member's request is answered as an unknown one, so that no caller learns which
-    // request numbers exist.
-    const found = repo.requests.requestById(Number(query.id));
-    if (!found || found.id_adherent !== session.id_adherent) return sendJson(reply, 0);
-    const jpeg = repo.requests.requestPhoto(found.id_ordonance);
-    return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : 0);
-  });
+  // Any member may ask; another member's request is answered as an unknown one, so that no caller
+  // learns which request numbers exist.
+  operation<{ id: string }>(
+    '/getimage',
+    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'caller' },
+    (_request, reply, query, member) => {
+      const found = repo.requests.requestById(Number(query.id));
+      if (!found || found.id_adherent !== member.id_adherent) return sendJson(reply, refused);
+      const jpeg = repo.requests.requestPhoto(found.id_ordonance);
+      return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : refused);
+    },
+  );
 
   // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
   // application/json or none), so this route reads every body as JSON text whatever its type.
@@ -81,7 +85,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
     scope.addHook('onRequest', async (request, reply) => {
       const session = currentSession(ctx, request, reply);
       if (!session) return sendForbidden(reply.header('connection', 'close'));
-      if (!uploads.take(session.id_adherent, reply.raw)) return sendJson(reply.header('connection', 'close'), 0);
+      if (!uploads.take(session.id_adherent, reply.raw)) return sendJson(reply.header('connection', 'close'), refused);
     });
     scope.post(
       `${API}/demande`,
@@ -89,28 +93,28 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
         bodyLimit: DEMANDE_BODY_LIMIT,
         schema: { body: DEMANDE_BODY },
         attachValidation: true,
-        config: { refusal: 0, refusalWhenFull: true },
+        config: { refusal: refused, refusalWhenFull: true },
       },
       (request, reply) => {
         const sent = request.body as Record<string, unknown> | undefined;
         const memberId = identifier(sent?.['id_adherent']);
-        if (memberId === null) return sendJson(reply, 0);
+        if (memberId === null) return sendJson(reply, refused);
         if (!sessionMember(ctx, request, reply, memberId)) return reply;
-        if (request.validationError) return sendJson(reply, 0);
+        if (request.validationError) return sendJson(reply, refused);
         const body = sent as unknown as DemandeBody;
         const member = repo.members.memberById(memberId);
-        if (!member || member.suspended) return sendJson(reply, 0);
+        if (!member || member.suspended) return sendJson(reply, refused);
 
         const kind = DEPENDANT_KIND[body.qui];
         const idDest = Number(body.id_dest);
         if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest))
-          return sendJson(reply, 0);
+          return sendJson(reply, refused);
         const pharmacie = Number(body.pharmacie);
-        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, 0);
+        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, refused);
         const date = isoCalendarDate(body.date_d_ordonance);
-        if (date === null) return sendJson(reply, 0);
+        if (date === null) return sendJson(reply, refused);
         const photo = photos.get(request);
-        if (!photo?.ok) return sendJson(reply, 0);
+        if (!photo?.ok) return sendJson(reply, refused);
 
         const filing = {
           id_adherent: memberId,
@@ -141,7 +145,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
             photosSince: now.getTime() - YEAR_MS,
           },
         );
-        return sendJson(reply, 'overBudget' in outcome ? 0 : 1);
+        return sendJson(reply, 'overBudget' in outcome ? refused : REPLY_CODE.done);
       },
     );
   });
