@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
+import type { Repository } from '../db/repository.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
 import { API, identifier, operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
@@ -27,10 +28,17 @@ export interface RequestRouteOptions {
   budgets?: Partial<FilingBudgets>;
 }
 
+const { refused } = REPLY_CODE;
+
 export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
+  registerRequestReads(app, ctx);
+  registerFiling(app, ctx, options);
+}
+
+/** The member's requests and their photos. */
+function registerRequestReads(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
   const operation = operations(app, ctx);
-  const { refused } = REPLY_CODE;
 
   operation<{ id_a: string; annee: string; statut: string }>(
     '/mesdemandes',
@@ -59,9 +67,14 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
       return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : refused);
     },
   );
+}
 
-  // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
-  // application/json or none), so this route reads every body as JSON text whatever its type.
+/**
+ * `demande`. The app posts the JSON text with whatever content type its HTTP client gives it
+ * (text/plain, application/json or none), so this route reads every body as JSON text whatever its type.
+ */
+function registerFiling(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
+  const { repo } = ctx;
   const budgets = { ...DEFAULT_FILING_BUDGETS, ...options.budgets };
   const photos = new WeakMap<object, PhotoCheck>();
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
@@ -101,30 +114,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
         if (memberId === null) return sendJson(reply, refused);
         if (!sessionMember(ctx, request, reply, memberId)) return reply;
         if (request.validationError) return sendJson(reply, refused);
-        const body = sent as unknown as DemandeBody;
-        const member = repo.members.memberById(memberId);
-        if (!member || member.suspended) return sendJson(reply, refused);
-
-        const kind = DEPENDANT_KIND[body.qui];
-        const idDest = Number(body.id_dest);
-        if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest))
-          return sendJson(reply, refused);
-        const pharmacie = Number(body.pharmacie);
-        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, refused);
-        const date = isoCalendarDate(body.date_d_ordonance);
-        if (date === null) return sendJson(reply, refused);
+        const filing = checkedFiling(repo, memberId, sent as unknown as DemandeBody);
         const photo = photos.get(request);
-        if (!photo?.ok) return sendJson(reply, refused);
-
-        const filing = {
-          id_adherent: memberId,
-          type_bon: Number(body.typebon),
-          qui: body.qui,
-          id_dest: idDest,
-          id_societe: pharmacie,
-          // Lists show the calendar day the member picked, as the picker wrote it.
-          date_d_ordonance: date,
-        };
+        if (filing === null || !photo?.ok) return sendJson(reply, refused);
         const now = ctx.now();
         // The same filing sent again (the member retried after a lost reply, or the browser re-sent
         // the POST) is answered like the first, and stored once. A member over a budget is refused
@@ -149,6 +141,31 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, 
       },
     );
   });
+}
+
+/**
+ * What the member chose, when the member may file and each choice is theirs to make: one of their
+ * own beneficiaries, a known establishment, a real calendar day. Null otherwise.
+ */
+function checkedFiling(repo: Repository, memberId: number, body: DemandeBody) {
+  const member = repo.members.memberById(memberId);
+  if (!member || member.suspended) return null;
+  const kind = DEPENDANT_KIND[body.qui];
+  const idDest = Number(body.id_dest);
+  if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest)) return null;
+  const pharmacie = Number(body.pharmacie);
+  if (!repo.directories.establishmentExists(pharmacie)) return null;
+  const date = isoCalendarDate(body.date_d_ordonance);
+  if (date === null) return null;
+  return {
+    id_adherent: memberId,
+    type_bon: Number(body.typebon),
+    qui: body.qui,
+    id_dest: idDest,
+    id_societe: pharmacie,
+    // Lists show the calendar day the member picked, as the picker wrote it.
+    date_d_ordonance: date,
+  };
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
