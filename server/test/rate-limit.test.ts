@@ -104,6 +104,18 @@ describe('rate limits', () => {
     });
   });
 
+  it('keep the address’s earlier failures after a success there: a success takes back only its own count', async () => {
+    const s = await server({ loginFailuresPerAddress: limit(3) });
+    expect(await s.call('/connexion', { matricule: 'M1002', password: 'typo' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1003', password: 'typo' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa })).toMatchObject({
+      id_adherent: 1,
+    });
+    expect(await s.call('/connexion', { matricule: 'M2001', password: 'guess' })).toBe(0);
+    // Three failures: the address is at its ceiling, a right password included.
+    expect(await s.call('/connexion', { matricule: 'M1004', password: PASSWORDS.odd })).toBe(0);
+  });
+
   it('have a per-address ceiling that a busy carrier address stays under', () => {
     expect(DEFAULT_LIMITS.loginFailuresPerAddress.limit).toBeGreaterThanOrEqual(200);
     expect(DEFAULT_LIMITS.loginFailuresPerMember.limit).toBeLessThanOrEqual(10);
