@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { PhotoCheck } from './jpeg.ts';
 
 /** A filing's body as the worker read it: the flat object with its photo taken out, and the photo. */
-export interface FilingRead {
+interface FilingRead {
   /** Null when the body is not a flat JSON object. */
   body: Record<string, unknown> | null;
   /** Absent when the body has no photo text. */

@@ -7,7 +7,7 @@ export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
  * own picture), so that no small file claims a picture too large to show.
  */
 export const PHOTO_SIDE = { min: 16, max: 8192 } as const;
-export const MAX_PHOTO_PIXELS = 16 * 1024 * 1024;
+const MAX_PHOTO_PIXELS = 16 * 1024 * 1024;
 
 export type JpegCheck =
   | { ok: true; jpeg: Buffer; width: number; height: number }
@@ -126,7 +126,7 @@ const COM = 0xfe;
  * JFIF header without its thumbnail, the EXIF orientation alone (so that the photo still shows
  * upright), and Adobe's colour-transform flag, which decoding needs.
  */
-export function cleanJpeg(bytes: Buffer): Buffer {
+function cleanJpeg(bytes: Buffer): Buffer {
   const kept: Buffer[] = [bytes.subarray(0, 2)];
   let at = 2;
   while (at < bytes.length) {

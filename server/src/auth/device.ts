@@ -15,7 +15,7 @@ const DEVICE_COOKIE = 'wenza_device';
 /** As long as browsers keep a cookie (400 days); renewed at each login. */
 const DEVICE_LIFETIME_MS = 400 * 24 * 60 * 60 * 1000;
 
-export interface Device {
+interface Device {
   memberId: number;
   /** What this device's failures are counted under. */
   key: string;

@@ -10,7 +10,7 @@ import { MAX_PHOTO_BYTES, PHOTO_SIDE, readJpeg, type JpegCheck } from '../jpeg.t
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export type Path = (string | number)[];
+type Path = (string | number)[];
 
 /** The field of each list whose value names a record in a fault line. */
 const LABEL_FIELD: Record<string, string> = {

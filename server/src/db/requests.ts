@@ -76,14 +76,14 @@ export interface NewFiling extends NewRequest {
   filing_hash: Buffer;
 }
 
-export interface FilingBudgetCheck {
+interface FilingBudgetCheck {
   filings: number;
   filingsSince: number;
   photoBytes: number;
   photosSince: number;
 }
 
-export type FilingOutcome = { id: number; duplicate: boolean } | { overBudget: 'filings' | 'photos' };
+type FilingOutcome = { id: number; duplicate: boolean } | { overBudget: 'filings' | 'photos' };
 
 /** A member's notification marks (see notifications.ts). */
 export type VisitState = Pick<MemberRow, 'seen_seq' | 'previous_seen_seq' | 'visit_phase' | 'visit_at'>;

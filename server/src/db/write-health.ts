@@ -26,10 +26,6 @@ export class WriteHealth {
     private readonly now: () => number,
   ) {}
 
-  get writing(): boolean {
-    return !this.failing;
-  }
-
   noteFailure(error: unknown): void {
     if (this.failing) return;
     this.failing = true;

@@ -14,7 +14,7 @@ export const REPLY_CODE = {
   /** Account suspended, or failed. */
   failed: 2,
 } as const;
-export type ReplyCode = (typeof REPLY_CODE)[keyof typeof REPLY_CODE];
+type ReplyCode = (typeof REPLY_CODE)[keyof typeof REPLY_CODE];
 
 /** Rules for query values. Limits are generous for the app and tight enough to refuse garbage early. */
 export const QUERY_VALUE = {

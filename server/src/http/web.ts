@@ -19,7 +19,7 @@ const HASHED = /^[a-z][\w.]*-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|eot|svg|
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 
 /** The cache policy of a build file, given by its path inside the build (copies named as their source). */
-export function cacheControl(relative: string): string {
+function cacheControl(relative: string): string {
   const file = relative.split(path.sep).join('/').replace(PRECOMPRESSED, '');
   const name = path.posix.basename(file);
   // assets/ keeps the names the screens use, without hashes.
@@ -89,7 +89,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * page itself, allowed by their hashes (and the page's event handlers, by theirs), never eval. The
  * screens' styles are set inline by the components, and pictures come as data: URLs.
  */
-export function contentSecurityPolicy(html: string): string {
+function contentSecurityPolicy(html: string): string {
   const scripts = new Set<string>();
   for (const [, attributes = '', body = ''] of html.matchAll(INLINE_SCRIPT)) {
     if (SCRIPT_SOURCE.test(attributes) || DATA_BLOCK.test(attributes)) continue;

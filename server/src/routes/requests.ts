@@ -21,7 +21,7 @@ const DEMANDE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
 /** The seven keys and their values are strings at most; a few more are let through to the schema. */
 const DEMANDE_MAX_STRINGS = 32;
 
-export interface RequestRouteOptions {
+interface RequestRouteOptions {
   /** Uploads in flight; see http/uploads.ts for the defaults. */
   uploads?: Partial<UploadBounds>;
   filings: FilingReader;
