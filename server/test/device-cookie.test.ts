@@ -64,6 +64,11 @@ describe('a device cookie', () => {
   it.each([
     ['altered to name another member', (value: string) => value.replace(/^1\./, '2.')],
     ['with a wrong signature', (value: string) => value.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
+    [
+      'with a signature changed in the middle',
+      (value: string) =>
+        value.replace(/\.(.)([^.]{42})$/, (_m, c: string, rest: string) => `.${c === 'A' ? 'B' : 'A'}${rest}`),
+    ],
     ['for another staff number', null],
   ])('counts as no cookie when %s', async (_case, alter) => {
     const server = await testServer({ limits: { loginFailuresPerMember: limit(2) } });

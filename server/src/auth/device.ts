@@ -44,8 +44,9 @@ export function requestDevice(ctx: ServerContext, request: FastifyRequest): Devi
   const parts = value ? /^([1-9][0-9]{0,8})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(value) : null;
   if (!parts) return null;
   const [, id, nonce, mac] = parts as unknown as [string, string, string, string];
-  const expected = signature(ctx.secret, `${id}.${nonce}`);
-  const given = Buffer.from(mac, 'base64url');
+  // Compared as text: base64 decoding would let a changed last character through.
+  const expected = Buffer.from(signature(ctx.secret, `${id}.${nonce}`).toString('base64url'));
+  const given = Buffer.from(mac);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   return { memberId: Number(id), key: nonce };
 }
