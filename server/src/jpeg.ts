@@ -116,7 +116,11 @@ export function decodePhoto(text: string): PhotoCheck {
 
 const APP0 = 0xe0;
 const APP1 = 0xe1;
+const APP2 = 0xe2;
 const APP14 = 0xee;
+/** Colour profiles of phones and browsers are a few KB; a larger one is no profile a phone wrote. */
+const MAX_PROFILE_BYTES = 64 * 1024;
+const isColourProfile = (payload: Buffer) => payload.subarray(0, 12).toString('latin1') === 'ICC_PROFILE\0';
 const isAppMarker = (marker: number) => marker >= 0xe0 && marker <= 0xef;
 const COM = 0xfe;
 
@@ -124,10 +128,11 @@ const COM = 0xfe;
  * The picture of a JPEG that readJpeg accepted, without what a viewer does not need: comments and
  * application segments (which may carry any file, a page or an archive) are dropped. Kept: the
  * JFIF header without its thumbnail, the EXIF orientation alone (so that the photo still shows
- * upright), and Adobe's colour-transform flag, which decoding needs.
+ * upright), the colour profile, and Adobe's colour-transform flag, which decoding needs.
  */
 function cleanJpeg(bytes: Buffer): Buffer {
   const kept: Buffer[] = [bytes.subarray(0, 2)];
+  let profileBytes = 0;
   let at = 2;
   while (at < bytes.length) {
     const start = at;
@@ -146,7 +151,11 @@ function cleanJpeg(bytes: Buffer): Buffer {
     const payload = bytes.subarray(at + 2, at + length);
     at += length;
     if (marker === APP0) kept.push(...jfifHeader(payload));
-    else if (marker === APP1) kept.push(...exifOrientation(payload));
+    else if (marker === APP2 && isColourProfile(payload)) {
+      // The colour profile the camera or the browser's encoder wrote (a few KB), within a bound.
+      profileBytes += payload.length;
+      if (profileBytes <= MAX_PROFILE_BYTES) kept.push(bytes.subarray(start, at));
+    } else if (marker === APP1) kept.push(...exifOrientation(payload));
     else if (marker === APP14)
       kept.push(
         ...(payload.length === 12 && payload.subarray(0, 5).toString('latin1') === 'Adobe'

@@ -48,7 +48,7 @@ export const SCRIPT_ZIP = Buffer.concat([
 ]);
 
 /** The sample photo with one more segment of the given marker right after its start marker. */
-export function withSegment(marker: number, payload: Buffer, jpeg = JPEG): Buffer {
+export function withSegment(marker: number, payload: Buffer, jpeg: Buffer = JPEG): Buffer {
   const header = Buffer.alloc(4);
   header.writeUInt16BE(0xff00 | marker, 0);
   header.writeUInt16BE(payload.length + 2, 2);

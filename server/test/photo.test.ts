@@ -27,6 +27,10 @@ async function file(photo: Buffer) {
   };
 }
 
+/** One segment's worth of an ICC colour profile, as APP2 carries it. */
+const PROFILE = (part: number, body: string) =>
+  Buffer.from(`ICC_PROFILE\0${String.fromCharCode(part)}\x02${body}`, 'latin1');
+
 const noEnd = JPEG.subarray(0, JPEG.length - 2);
 const noScan = Buffer.concat([JPEG.subarray(0, JPEG.indexOf(Buffer.from([0xff, 0xda]))), Buffer.from([0xff, 0xd9])]);
 
@@ -43,9 +47,15 @@ describe('the photo of a filing', () => {
       JPEG,
     ],
     [
-      'a JPEG with a colour profile, stored without it',
-      withSegment(0xe2, Buffer.from('ICC_PROFILE\0\x01\x01fake')),
-      JPEG,
+      'a JPEG with a colour profile, as browsers encode them, stored with it',
+      withSegment(0xe2, PROFILE(1, 'sRGB')),
+      withSegment(0xe2, PROFILE(1, 'sRGB')),
+    ],
+    ['a JPEG with another segment in the profile’s place, stored without it', withSegment(0xe2, SCRIPT_ZIP), JPEG],
+    [
+      'a JPEG with profiles of 100 KB in all, stored with the first only',
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000)), withSegment(0xe2, PROFILE(2, 'y'.repeat(40_000)))),
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000))),
     ],
     [
       'a phone’s JPEG turned on its side, stored with its orientation alone',
