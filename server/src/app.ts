@@ -164,7 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerWebApp(app, options.webRoot ?? null);
   });
 
-  app.addHook('onClose', () => filings.close());
+  app.addHook('onClose', async () => filings.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;
 }
