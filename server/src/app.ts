@@ -4,17 +4,22 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
 import type { Repository } from './db/repository.ts';
+import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { sendJson } from './http/reply.ts';
+import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerDirectoryRoutes } from './routes/directories.ts';
 import { registerMemberRoutes } from './routes/member.ts';
-import { registerRequestRoutes } from './routes/requests.ts';
+import { registerRequestRoutes, type FilingBudgets } from './routes/requests.ts';
+import { FILING_THREADS } from './threadpool.ts';
+import { FilingReader } from './filing-reader.ts';
 import { NATIVE_APP_ORIGINS } from './settings.ts';
 
 export interface AppOptions {
@@ -35,18 +40,41 @@ export interface AppOptions {
   log?: LogOptions | false;
   now?: () => Date;
   limits?: Partial<Limits>;
-  /** Take the client address and scheme from X-Forwarded-* (only behind a proxy you run). */
-  trustProxy?: boolean;
+  /**
+   * Take the client address and scheme from X-Forwarded-* as the trusted proxies wrote them (only
+   * behind proxies you run); true is one proxy.
+   */
+  trustProxy?: boolean | TrustedProxies;
   /** Close the database when the app closes. */
   closeDatabase?: boolean;
   /** How long a slow or stalled client may hold a connection; see http/timeouts.ts. */
   timeouts?: Partial<Timeouts>;
-  /** Photo uploads one session may have in flight. */
-  uploadsPerSession?: number;
+  /** Photo uploads in flight, per member and for the whole server. */
+  uploads?: Partial<UploadBounds>;
+  /** What one member may file in a day and in a year. */
+  budgets?: Partial<FilingBudgets>;
+}
+
+/** What a route may tell the error handler. */
+interface RouteConfig {
+  /** The operation's refusal code, the answer to a fault of the client. */
+  refusal?: number;
+  /** A full disk gets the refusal too: the member is then told to try again in a while. */
+  refusalWhenFull?: boolean;
 }
 
 /** Requests other than the photo upload carry a few KB at most. */
 const BODY_LIMIT = 16 * 1024;
+
+/** The path of a request's URL, percent-decoded (as it stands when it cannot be decoded). */
+function decodedPath(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
@@ -65,12 +93,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     limiters: makeLimiters(options.repo.db, options.limits ?? {}, () => now().getTime()),
     corsOrigins: new Set([...NATIVE_APP_ORIGINS, ...(options.corsOrigins ?? [])]),
+    writes: new WriteHealth(
+      options.repo.db,
+      () => app.log,
+      () => now().getTime(),
+    ),
   };
 
+  const filings = new FilingReader(FILING_THREADS);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy === true ? { hops: 1 } : (options.trustProxy ?? false)),
     ...serverTimeouts(options.timeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
@@ -80,19 +114,39 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie);
   registerCors(app, ctx);
 
+  // While the disk is full, a request now and then tries whether it has space again.
+  app.addHook('onRequest', async () => ctx.writes.probe());
+
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('x-frame-options', 'DENY');
-    // Members' health data: never kept by a cache along the way.
-    if (request.url.startsWith(API)) reply.header('cache-control', 'no-store');
+    // Members' health data: never kept by a cache along the way. Decided on the route the router
+    // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
+    if (request.routeOptions.url?.startsWith(API) || decodedPath(request.url).startsWith(API)) {
+      reply.header('cache-control', 'no-store');
+    }
+    // Over HTTPS, browsers keep to HTTPS for this host from then on.
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
   });
 
   // Faults of the client (a body too large, a content the route cannot read) get the operation's
   // refusal code; anything else is logged and answered without detail.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const config = request.routeOptions.config as RouteConfig | undefined;
+    // A full disk: logged once (see WriteHealth), and answered as the operation's refusal where
+    // that tells the member to try again later, else as a server busy for a while.
+    if (isWriteFailure(error)) {
+      ctx.writes.noteFailure(error);
+      if (config?.refusalWhenFull && config.refusal !== undefined) return sendJson(reply.code(200), config.refusal);
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .type('application/json; charset=utf-8')
+        .send('{"erreur":"service momentanément indisponible"}');
+    }
     const status = error.statusCode ?? 500;
-    const refusal = (request.routeOptions.config as { refusal?: number } | undefined)?.refusal;
+    const refusal = config?.refusal;
     if (status < 500 && refusal !== undefined) return sendJson(reply.code(200), refusal);
     if (status < 500)
       return reply.code(status).type('application/json; charset=utf-8').send('{"erreur":"requête refusée"}');
@@ -105,11 +159,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploadsPerSession: options.uploadsPerSession });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings });
     registerDirectoryRoutes(app, ctx);
     registerWebApp(app, options.webRoot ?? null);
   });
 
+  app.addHook('onClose', async () => filings.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;
 }

@@ -1,5 +1,6 @@
 import type { Limiters } from './auth/limits-store.ts';
 import type { Repository } from './db/repository.ts';
+import type { WriteHealth } from './db/write-health.ts';
 import type { Mailer } from './mail.ts';
 
 /** What every route group works with. */
@@ -14,4 +15,6 @@ export interface ServerContext {
   limiters: Limiters;
   /** Origins other than the server's own that may call the API with the member's cookie. */
   corsOrigins: ReadonlySet<string>;
+  /** Whether the database writes (a full disk is answered calmly and recovered from). */
+  writes: WriteHealth;
 }

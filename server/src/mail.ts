@@ -41,12 +41,21 @@ export function parseSmtpUrl(text: string): SmtpTarget {
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
     throw new Error('SMTP_URL must start with smtp:// or smtps://');
   const secure = url.protocol === 'smtps:';
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  if (host === '') throw new Error('SMTP_URL names no mail server (smtp://user:password@host:port)');
+  const decoded = (part: string, name: string) => {
+    try {
+      return part ? decodeURIComponent(part) : null;
+    } catch {
+      throw new Error(`SMTP_URL: the ${name} is not well percent-encoded (write % as %25)`);
+    }
+  };
   return {
     secure,
-    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    host,
     port: url.port ? Number(url.port) : secure ? 465 : 587,
-    user: url.username ? decodeURIComponent(url.username) : null,
-    pass: url.password ? decodeURIComponent(url.password) : null,
+    user: decoded(url.username, 'user name'),
+    pass: decoded(url.password, 'password'),
   };
 }
 

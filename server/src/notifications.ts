@@ -1,3 +1,4 @@
+import type { WriteHealth } from './db/write-health.ts';
 import type { Repository } from './db/repository.ts';
 import type { VisitState } from './db/requests.ts';
 
@@ -74,17 +75,28 @@ function listVisit(visit: VisitState, nowMs: number, isVisit: boolean) {
  * of every state, the one that pairs with the mark. Most lists change nothing (a list of one state,
  * or a second list within the same visit): those are answered without a write transaction.
  */
-export function bellBaseline(repo: Repository, memberId: number, nowMs: number, visit: boolean): number {
+export function bellBaseline(
+  repo: Repository,
+  memberId: number,
+  nowMs: number,
+  visit: boolean,
+  writes: WriteHealth,
+): number {
   const seen = repo.requests.visitState(memberId);
   if (!seen) return 0;
   const first = listVisit(seen, nowMs, visit);
   if (!first.store) return first.baseline;
-  return repo.transaction(() => {
-    // Read again under the write lock: the mark may have come in between.
-    const current = repo.requests.visitState(memberId);
-    if (!current) return 0;
-    const decided = listVisit(current, nowMs, visit);
-    if (decided.store) repo.requests.setVisitPhase(memberId, decided.store.phase, decided.store.at);
-    return decided.baseline;
-  });
+  // On a full disk the list is still answered; the visit is then not recorded.
+  return writes.bestEffort(
+    () =>
+      repo.transaction(() => {
+        // Read again under the write lock: the mark may have come in between.
+        const current = repo.requests.visitState(memberId);
+        if (!current) return 0;
+        const decided = listVisit(current, nowMs, visit);
+        if (decided.store) repo.requests.setVisitPhase(memberId, decided.store.phase, decided.store.at);
+        return decided.baseline;
+      }),
+    first.baseline,
+  );
 }

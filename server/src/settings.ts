@@ -1,5 +1,9 @@
 import path from 'node:path';
+import { parseSmtpUrl } from './mail.ts';
+import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
+import type { FilingBudgets } from './routes/requests.ts';
 
 /** The repository root: server/src/../.. */
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -17,10 +21,13 @@ export interface Settings {
   corsOrigins: string[];
   sessionSecret: string | null;
   webRoot: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   logLevel: string;
   /** Only those given; the others keep their defaults (http/timeouts.ts). */
   timeouts: Partial<Timeouts>;
+  /** Only those given, like the timeouts (http/uploads.ts). */
+  uploads: Partial<UploadBounds>;
+  budgets: Partial<FilingBudgets>;
   /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
   demoAccounts: boolean;
 }
@@ -42,7 +49,7 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     host: nonEmpty(env['HOST']) ?? '127.0.0.1',
     dataDir: path.resolve(cwd, nonEmpty(env['DATA_DIR']) ?? 'data'),
     fixture: fixture ? path.resolve(cwd, fixture) : null,
-    smtpUrl: nonEmpty(env['SMTP_URL']),
+    smtpUrl: readSmtpUrl(env['SMTP_URL']),
     mailFrom: nonEmpty(env['MAIL_FROM']) ?? 'Wenza <no-reply@localhost>',
     corsOrigins: (env['CORS_ORIGINS'] ?? '')
       .split(',')
@@ -52,9 +59,17 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     webRoot: nonEmpty(env['WEB_ROOT'])
       ? path.resolve(cwd, env['WEB_ROOT'] as string)
       : path.join(REPO_ROOT, 'dist', 'wenza', 'browser'),
-    trustProxy: ['1', 'true', 'yes'].includes((env['TRUST_PROXY'] ?? '').toLowerCase()),
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     timeouts: readTimeouts(env),
+    uploads: definedOnly({
+      perMember: readCount(env, 'UPLOADS_PER_MEMBER', 1, 100),
+      total: readCount(env, 'UPLOADS_IN_FLIGHT', 1, 10_000),
+    }),
+    budgets: definedOnly({
+      filingsPerDay: readCount(env, 'FILINGS_PER_DAY', 1, 100_000),
+      photoBytesPerYear: megabytes(readCount(env, 'PHOTO_STORAGE_MB', 1, 1_000_000)),
+    }),
     demoAccounts: argv.includes('--demo-accounts'),
   };
 }
@@ -79,6 +94,53 @@ function readTimeouts(env: Env): Partial<Timeouts> {
     timeouts[key] = Math.round(seconds * 1000);
   }
   return timeouts;
+}
+
+/** A whole number setting within bounds, or undefined when not given. */
+function readCount(env: Env, name: string, min: number, max: number): number | undefined {
+  const value = nonEmpty(env[name]);
+  if (value === null) return undefined;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+const megabytes = (value: number | undefined) => (value === undefined ? undefined : value * 1024 * 1024);
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** SMTP_URL, checked now: a malformed one stops the start with one line saying what is wrong. */
+function readSmtpUrl(value: string | undefined): string | null {
+  const url = nonEmpty(value);
+  if (url === null) return null;
+  try {
+    parseSmtpUrl(url);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+  return url;
+}
+
+/**
+ * TRUST_PROXY: off by default; `true` (one proxy), a number of proxies, or the proxies' addresses
+ * separated by commas.
+ */
+function readTrustProxy(value: string | undefined): TrustedProxies {
+  const text = nonEmpty(value)?.toLowerCase() ?? null;
+  if (text === null || ['false', 'no', 'off', '0'].includes(text)) return false;
+  if (['true', 'yes', 'on'].includes(text)) return { hops: 1 };
+  if (/^\d{1,2}$/.test(text)) return { hops: Number(text) };
+  const addresses = text.split(',').map((entry) => entry.trim());
+  const wrong = addresses.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY must be true, a number of proxies or their addresses separated by commas; "${wrong}" is none of them`,
+    );
+  }
+  return { addresses };
 }
 
 function readFixtureArgument(argv: string[]): string | null {

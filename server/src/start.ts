@@ -8,7 +8,10 @@ import { openDatabase } from './db/database.ts';
 import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
+import type { TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
+import type { UploadBounds } from './http/uploads.ts';
+import type { FilingBudgets } from './routes/requests.ts';
 
 export interface StartOptions {
   /** 0 takes any free port. Default 8100. */
@@ -24,11 +27,13 @@ export interface StartOptions {
   mailFrom?: string;
   corsOrigins?: string[];
   sessionSecret?: string | null;
-  trustProxy?: boolean;
+  trustProxy?: TrustedProxies;
   log?: LogOptions | false;
   now?: () => Date;
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
+  uploads?: Partial<UploadBounds>;
+  budgets?: Partial<FilingBudgets>;
 }
 
 export interface RunningServer {
@@ -65,6 +70,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       now,
       limits: opts.limits,
       timeouts: opts.timeouts,
+      uploads: opts.uploads,
+      budgets: opts.budgets,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });

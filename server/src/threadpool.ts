@@ -10,3 +10,6 @@ export const HASH_SLOTS = Math.max(1, Math.min(4, Math.floor(availableParallelis
 
 /** Node's default 4 threads for files and the rest, plus one per hash slot. */
 export const THREADPOOL_SIZE = 4 + HASH_SLOTS;
+
+/** Worker threads that read filings and check their photos: one per two cores beyond the first, 1 to 2. */
+export const FILING_THREADS = Math.max(1, Math.min(2, Math.floor((availableParallelism() - 1) / 2)));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { JPEG, PASSWORDS, testServer, filingBody } from './helpers.ts';
 import { paddedJpeg } from './jpeg-samples.ts';
+import { MAX_PHOTO_BYTES } from '../src/jpeg.ts';
 
 const photo = JPEG.toString('base64');
 
@@ -72,7 +73,7 @@ describe('POST /demande', () => {
   });
 
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
-  const oversized = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(8 * 1024 * 1024 - 3)]);
+  const oversized = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(MAX_PHOTO_BYTES - 3)]);
   it.each([
     ['typebon 0', { typebon: 0 }],
     ['typebon 8', { typebon: 8 }],
@@ -100,7 +101,7 @@ describe('POST /demande', () => {
     ['a text in base64', { lastImage: Buffer.from('hello, world').toString('base64') }],
     ['a data URL instead of bare base64', { lastImage: `data:image/jpeg;base64,${photo}` }],
     ['no photo', { lastImage: '' }],
-    ['a photo over 8 MB', { lastImage: oversized.toString('base64') }],
+    ['a photo over 4 MB', { lastImage: oversized.toString('base64') }],
   ])('refuses %s with 0 and files nothing', async (_case, changes) => {
     const { awa, pending } = await awaLoggedIn();
     const reply = await awa.demande(filingBody(changes));
@@ -109,9 +110,9 @@ describe('POST /demande', () => {
     expect((await pending()).map((r) => r.id_ordonance)).toEqual([101]);
   });
 
-  it('takes a photo of just under 8 MB', async () => {
+  it('takes a photo of just under 4 MB', async () => {
     const { awa } = await awaLoggedIn();
-    const large = paddedJpeg(8 * 1024 * 1024 - 64);
+    const large = paddedJpeg(MAX_PHOTO_BYTES - 64);
     expect((await awa.demande(filingBody({ lastImage: large.toString('base64') }))).json()).toBe(1);
   });
 
@@ -120,6 +121,14 @@ describe('POST /demande', () => {
     ['a JSON list', '[1,2,3]'],
     ['a JSON text', '"hello"'],
     ['an empty body', ''],
+    ['a body nested a million deep', `${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`],
+    ['an object with a nested object', JSON.stringify(filingBody({ pharmacie: { id: '1' } }))],
+    ['an object with a list', JSON.stringify(filingBody({ id_dest: ['21'] }))],
+    ['an object nested in a key’s value after the photo', `${JSON.stringify(filingBody()).slice(0, -1)},"x":{"y":1}}`],
+    [
+      'an object of 10 000 keys',
+      JSON.stringify(Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i]))),
+    ],
   ])('refuses %s with 0', async (_case, text) => {
     const { awa } = await awaLoggedIn();
     const reply = await awa.demande(text);
@@ -129,7 +138,7 @@ describe('POST /demande', () => {
 
   it('refuses a body over the limit with 0, not with an error status', async () => {
     const { awa } = await awaLoggedIn();
-    const reply = await awa.demande(filingBody({ lastImage: 'A'.repeat(13 * 1024 * 1024) }));
+    const reply = await awa.demande(filingBody({ lastImage: 'A'.repeat(7 * 1024 * 1024) }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toBe(0);
   });

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { API, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
-import { withThumbnail } from './jpeg-samples.ts';
+import { DEFAULT_FILING_BUDGETS } from '../src/routes/requests.ts';
+import { readSettings } from '../src/settings.ts';
+import { API, JPEG, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
+import { withDimensions } from './jpeg-samples.ts';
 import { killHard, serverProcess, smallFixtureFile } from './process.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -39,7 +41,7 @@ describe('a filing sent twice', () => {
   });
 
   it.each([
-    ['another photo', { lastImage: withThumbnail().toString('base64') }],
+    ['another photo', { lastImage: withDimensions(360, 480).toString('base64') }],
     ['another voucher type', { typebon: 2 }],
     ['another beneficiary', { qui: 'Moi', id_dest: 1 }],
     ['another document date', { date_d_ordonance: '2026-06-09' }],
@@ -77,6 +79,48 @@ describe('a filing sent twice', () => {
   });
 });
 
+describe('a member’s filing budgets', () => {
+  /** Filings that differ by their document day, so that none is a copy of another. */
+  const nth = (day: number) => filingBody({ date_d_ordonance: `2026-06-${String(day).padStart(2, '0')}` });
+
+  it('refuses with 0 the filing past the daily count, still takes a copy of an earlier one, and takes new ones a day later', async () => {
+    const server = await testServer({ app: { budgets: { filingsPerDay: 3 } } });
+    const awa = await server.login('M1001', PASSWORDS.awa);
+    const replies = [];
+    for (let day = 1; day <= 4; day++) replies.push((await awa.demande(nth(day))).json());
+    expect(replies).toEqual([1, 1, 1, 0]);
+    expect((await awa.demande(nth(3))).json()).toBe(1);
+    // Another member's budget is their own.
+    const bello = await server.login('M1002', PASSWORDS.bello);
+    expect((await bello.demande(filingBody({ id_adherent: 2, qui: 'Moi', id_dest: '2' }))).json()).toBe(1);
+    server.clock.advance(24 * HOUR + 1000);
+    expect((await awa.demande(nth(5))).json()).toBe(1);
+    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1 + 4);
+  });
+
+  it('refuses with 0 the filing whose photo would go past the member’s storage budget, and stores nothing of it', async () => {
+    const server = await testServer({ app: { budgets: { photoBytesPerYear: Math.floor(JPEG.length * 2.5) } } });
+    const awa = await server.login('M1001', PASSWORDS.awa);
+    expect([(await awa.demande(nth(1))).json(), (await awa.demande(nth(2))).json()]).toEqual([1, 1]);
+    expect((await awa.demande(nth(3))).json()).toBe(0);
+    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1 + 2);
+    server.clock.advance(366 * 24 * HOUR);
+    const awaNextYear = await server.login('M1001', PASSWORDS.awa);
+    expect((await awaNextYear.demande(nth(4))).json()).toBe(1);
+  });
+
+  it('are read from FILINGS_PER_DAY and PHOTO_STORAGE_MB, with defaults no honest member reaches', () => {
+    expect(readSettings({ FILINGS_PER_DAY: '5', PHOTO_STORAGE_MB: '50' }).budgets).toEqual({
+      filingsPerDay: 5,
+      photoBytesPerYear: 50 * 1024 * 1024,
+    });
+    expect(readSettings({}).budgets).toEqual({});
+    expect(DEFAULT_FILING_BUDGETS.filingsPerDay).toBeGreaterThanOrEqual(10);
+    expect(DEFAULT_FILING_BUDGETS.photoBytesPerYear).toBeGreaterThanOrEqual(100 * 1024 * 1024);
+    expect(() => readSettings({ FILINGS_PER_DAY: '0' })).toThrow(/^FILINGS_PER_DAY must be a whole number/);
+  });
+});
+
 describe('the commit of a filing', () => {
   it('is synced to disk (synchronous=FULL), while the rest of the server keeps NORMAL', async () => {
     const { server, awa } = await awaLoggedIn();
@@ -100,7 +144,8 @@ describe('filings across a crash', () => {
   it('are all found after the server is killed mid-burst, each acknowledged one exactly once', async () => {
     const dataDir = path.join(tempDir(), 'data');
     const fixture = smallFixtureFile();
-    const first = await serverProcess(dataDir, fixture);
+    // Budgets and upload bounds wide enough for the burst, so that every refusal is the crash's.
+    const first = await serverProcess(dataDir, fixture, { FILINGS_PER_DAY: '1000', UPLOADS_PER_MEMBER: '8' });
     const cookies: string[] = [];
     for (let i = 0; i < 4; i++) {
       const login = await fetch(

@@ -183,7 +183,7 @@ describe('loading a fixture', () => {
   it.each([
     ['cut short', JPEG.subarray(0, JPEG.length - 100), 'is a JPEG picture cut short (its end is missing)'],
     ['without its end marker', JPEG.subarray(0, JPEG.length - 2), 'is a JPEG picture cut short'],
-    ['of 1 × 1 pixel', withDimensions(1, 1), 'is a picture too small or too large (16 to 16384 pixels a side)'],
+    ['of 1 × 1 pixel', withDimensions(1, 1), 'is a picture too small or too large (16 to 8192 pixels a side)'],
   ])('refuses a request photo %s, as an upload would be', async (_case, bytes, message) => {
     const file = path.join(tempDir(), 'photo.jpg');
     writeFileSync(file, bytes);

@@ -296,13 +296,19 @@ export class Client {
     return this.cookies.size ? { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') } : {};
   }
 
-  async get(operation: string, values: Record<string, string | number> = {}, headers: Record<string, string> = {}) {
+  async get(
+    operation: string,
+    values: Record<string, string | number> = {},
+    headers: Record<string, string> = {},
+    remoteAddress?: string,
+  ) {
     const q = query(values);
     return this.keep(
       await this.app.inject({
         method: 'GET',
         url: `${API}${operation}${q ? `?${q}` : ''}`,
         headers: { ...this.cookieHeader(), ...headers },
+        ...(remoteAddress ? { remoteAddress } : {}),
       }),
     );
   }

@@ -46,3 +46,42 @@ export const SCRIPT_ZIP = Buffer.concat([
   Buffer.from('<?php system($_GET["c"]); ?><script>alert(document.cookie)</script>'),
   Buffer.from('504b0506000000000000000000000000000000000000', 'hex'),
 ]);
+
+/** The sample photo with one more segment of the given marker right after its start marker. */
+export function withSegment(marker: number, payload: Buffer, jpeg: Buffer = JPEG): Buffer {
+  const header = Buffer.alloc(4);
+  header.writeUInt16BE(0xff00 | marker, 0);
+  header.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
+}
+
+/**
+ * An EXIF payload as a phone writes it, little-endian: the make, the orientation and a pointer to
+ * a maker note that carries another file.
+ */
+export function exifPayload(orientation: number, hidden = SCRIPT_ZIP): Buffer {
+  const entries = [
+    [0x010f, 2, 6, 8 + 2 + 3 * 12 + 4], // Make, ASCII, at the end of the directory
+    [0x0112, 3, 1, orientation],
+    [0x927c, 7, hidden.length, 8 + 2 + 3 * 12 + 4 + 6], // MakerNote, UNDEFINED
+  ];
+  const directory = Buffer.alloc(2 + entries.length * 12 + 4);
+  directory.writeUInt16LE(entries.length, 0);
+  entries.forEach(([tag, type, count, value], i) => {
+    directory.writeUInt16LE(tag as number, 2 + i * 12);
+    directory.writeUInt16LE(type as number, 4 + i * 12);
+    directory.writeUInt32LE(count as number, 6 + i * 12);
+    directory.writeUInt32LE(value as number, 10 + i * 12);
+  });
+  const tiffHeader = Buffer.from('49492a0008000000', 'hex');
+  return Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiffHeader, directory, Buffer.from('Phone\0'), hidden]);
+}
+
+/** What a stored photo keeps of an EXIF orientation: one big-endian entry, and nothing else. */
+export function orientationOnly(orientation: number): Buffer {
+  const payload = Buffer.from(
+    `457869660000 4d4d002a00000008 0001 0112000300000001000${orientation}0000 00000000`.replaceAll(' ', ''),
+    'hex',
+  );
+  return Buffer.concat([Buffer.from([0xff, 0xe1, 0x00, payload.length + 2]), payload]);
+}

@@ -206,7 +206,13 @@ describe('SMTP settings', () => {
     expect(parseSmtpUrl(url)).toEqual(target);
   });
 
-  it.each(['http://mail.example.org', 'not a url'])('refuses %s', (url) => {
-    expect(() => parseSmtpUrl(url)).toThrow(/SMTP_URL/);
+  it.each([
+    'http://mail.example.org',
+    'not a url',
+    'smtp://user:50%@mail.example.org',
+    'smtp://:587',
+    'smtp://h:99999',
+  ])('refuses %s', (url) => {
+    expect(() => parseSmtpUrl(url)).toThrow(/^SMTP_URL/);
   });
 });

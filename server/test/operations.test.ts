@@ -61,6 +61,7 @@ describe('connexion', () => {
     expect(reply.body).not.toMatch(/password|scrypt|Awa-2026/);
     expect(reply.cookies).toEqual([
       expect.objectContaining({ name: 'wenza_session', httpOnly: true, sameSite: 'Strict' }),
+      expect.objectContaining({ name: 'wenza_device', httpOnly: true, sameSite: 'Strict', path: '/siteadmin' }),
     ]);
   });
 

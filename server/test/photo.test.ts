@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, readJpeg } from '../src/jpeg.ts';
 import { filingBody, JPEG, PASSWORDS, testServer } from './helpers.ts';
-import { paddedJpeg, SCRIPT_ZIP, withDimensions, withThumbnail } from './jpeg-samples.ts';
+import {
+  exifPayload,
+  orientationOnly,
+  paddedJpeg,
+  SCRIPT_ZIP,
+  withDimensions,
+  withSegment,
+  withThumbnail,
+} from './jpeg-samples.ts';
 
 /** Files the photo as Awa; gives the reply and the photo the server then hands back, if any. */
 async function file(photo: Buffer) {
@@ -19,6 +27,10 @@ async function file(photo: Buffer) {
   };
 }
 
+/** One segment's worth of an ICC colour profile, as APP2 carries it. */
+const PROFILE = (part: number, body: string) =>
+  Buffer.from(`ICC_PROFILE\0${String.fromCharCode(part)}\x02${body}`, 'latin1');
+
 const noEnd = JPEG.subarray(0, JPEG.length - 2);
 const noScan = Buffer.concat([JPEG.subarray(0, JPEG.indexOf(Buffer.from([0xff, 0xda]))), Buffer.from([0xff, 0xd9])]);
 
@@ -26,8 +38,33 @@ describe('the photo of a filing', () => {
   it.each([
     ['a valid JPEG', JPEG, JPEG],
     ['a JPEG followed by a ZIP holding a script, stored without it', Buffer.concat([JPEG, SCRIPT_ZIP]), JPEG],
-    ['a JPEG whose EXIF thumbnail has its own end marker', withThumbnail(), withThumbnail()],
-    ['a JPEG of the largest size', paddedJpeg(MAX_PHOTO_BYTES - 64), paddedJpeg(MAX_PHOTO_BYTES - 64)],
+    ['a JPEG whose EXIF thumbnail has its own end marker, stored without it', withThumbnail(), JPEG],
+    ['a JPEG of the largest size, stored without its metadata', paddedJpeg(MAX_PHOTO_BYTES - 64), JPEG],
+    ['a JPEG with a ZIP in a comment, stored without it', withSegment(0xfe, SCRIPT_ZIP), JPEG],
+    [
+      'a JPEG with a page in an application segment, stored without it',
+      withSegment(0xe9, Buffer.from('<html><script>alert(1)</script>')),
+      JPEG,
+    ],
+    [
+      'a JPEG with a colour profile, as browsers encode them, stored with it',
+      withSegment(0xe2, PROFILE(1, 'sRGB')),
+      withSegment(0xe2, PROFILE(1, 'sRGB')),
+    ],
+    ['a JPEG with another segment in the profile’s place, stored without it', withSegment(0xe2, SCRIPT_ZIP), JPEG],
+    [
+      'a JPEG with profiles of 100 KB in all, stored with the first only',
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000)), withSegment(0xe2, PROFILE(2, 'y'.repeat(40_000)))),
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000))),
+    ],
+    [
+      'a phone’s JPEG turned on its side, stored with its orientation alone',
+      withSegment(0xe1, exifPayload(6)),
+      Buffer.concat([JPEG.subarray(0, 2), orientationOnly(6), JPEG.subarray(2)]),
+    ],
+    ['a JPEG upright by its EXIF data, stored without it', withSegment(0xe1, exifPayload(1)), JPEG],
+    ['a picture of 4000 × 3000, as a phone’s camera takes it', withDimensions(4000, 3000), withDimensions(4000, 3000)],
+    ['a picture claiming 8000 × 8000 (64 megapixels) in a few KB', withDimensions(8000, 8000), null],
     ['a JPEG cut after 200 bytes', JPEG.subarray(0, 200), null],
     ['a JPEG without its end marker', noEnd, null],
     ['the magic bytes alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), null],

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../src/admin.ts';
 import { buildApp } from '../src/app.ts';
 import { addressKey, DEFAULT_LIMITS, type Limits } from '../src/auth/limits-store.ts';
+import type { TrustedProxies } from '../src/http/proxy.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { Repository } from '../src/db/repository.ts';
 import { photoDirOf } from '../src/start.ts';
@@ -103,6 +104,18 @@ describe('rate limits', () => {
     });
   });
 
+  it('keep the address’s earlier failures after a success there: a success takes back only its own count', async () => {
+    const s = await server({ loginFailuresPerAddress: limit(3) });
+    expect(await s.call('/connexion', { matricule: 'M1002', password: 'typo' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1003', password: 'typo' })).toBe(0);
+    expect(await s.call('/connexion', { matricule: 'M1001', password: PASSWORDS.awa })).toMatchObject({
+      id_adherent: 1,
+    });
+    expect(await s.call('/connexion', { matricule: 'M2001', password: 'guess' })).toBe(0);
+    // Three failures: the address is at its ceiling, a right password included.
+    expect(await s.call('/connexion', { matricule: 'M1004', password: PASSWORDS.odd })).toBe(0);
+  });
+
   it('have a per-address ceiling that a busy carrier address stays under', () => {
     expect(DEFAULT_LIMITS.loginFailuresPerAddress.limit).toBeGreaterThanOrEqual(200);
     expect(DEFAULT_LIMITS.loginFailuresPerMember.limit).toBeLessThanOrEqual(10);
@@ -155,13 +168,30 @@ describe('rate limits', () => {
     expect(await again.call('/passe_oublier2', { username: 'M1001', code, password: 'Nouveau-1' }, '10.0.0.7')).toBe(1);
   });
 
-  it('count wrong current passwords of a password change as failed logins', async () => {
-    const s = await testServer({ limits: { loginFailuresPerMember: limit(3) } });
-    const awa = await s.login('M1001', PASSWORDS.awa);
+  it('limit wrong current passwords of a password change per session, without locking the owner’s logins', async () => {
+    const s = await testServer({
+      limits: { passwordChangeFailuresPerSession: limit(3), loginFailuresPerMember: limit(3) },
+    });
+    const stolen = await s.login('M1001', PASSWORDS.awa);
     const change = (password1: string) =>
-      awa.get('/mot_de_passe_change', { id_utilisateur: 1, password1, password2: 'Nouveau-1' }).then((r) => r.json());
-    for (let i = 0; i < 3; i++) expect(await change('wrong')).toBe(0);
+      stolen
+        .get('/mot_de_passe_change', { id_utilisateur: 1, password1, password2: 'Nouveau-1' })
+        .then((r) => r.json());
+    for (let i = 0; i < 10; i++) expect(await change('wrong')).toBe(0);
+    // The session that guessed cannot go on, the right password included…
     expect(await change(PASSWORDS.awa)).toBe(0);
+    // …while the owner logs in on a new phone as on their own, and may change their password there.
+    const owner = await s.login('M1001', PASSWORDS.awa);
+    expect(
+      (
+        await owner.get('/mot_de_passe_change', { id_utilisateur: 1, password1: PASSWORDS.awa, password2: 'N1' })
+      ).json(),
+    ).toBe(0);
+    expect(
+      (
+        await owner.get('/mot_de_passe_change', { id_utilisateur: 1, password1: PASSWORDS.awa, password2: 'Nouveau-1' })
+      ).json(),
+    ).toBe(1);
   });
 
   it('stop code requests from one address that keeps naming no one, but not those that find a member', async () => {
@@ -183,5 +213,49 @@ describe('rate limits', () => {
     expect(await confirm('000000' === code ? '111111' : '000000')).toBe(0);
     expect(await confirm('222222' === code ? '333333' : '222222')).toBe(0);
     expect(await confirm(code, '10.0.0.2')).toBe(2);
+  });
+});
+
+describe('the client address behind trusted proxies', () => {
+  const attempt = (app: FastifyInstance, forwardedFor: string, password = 'guess', remoteAddress = '127.0.0.1') =>
+    app
+      .inject({
+        method: 'GET',
+        url: `${API}/connexion?${query({ matricule: 'M1002', password })}`,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+      .then((r) => r.json() as unknown);
+
+  it.each([
+    ['one proxy', { hops: 1 }, (spoof: string) => `${spoof}, 203.0.113.7`, '127.0.0.1'],
+    ['two proxies', { hops: 2 }, (spoof: string) => `${spoof}, 203.0.113.7, 10.0.0.2`, '127.0.0.1'],
+    [
+      'proxies named',
+      { addresses: ['127.0.0.1', '10.0.0.0/8'] },
+      (s: string) => `${s}, 203.0.113.7, 10.0.0.2`,
+      '127.0.0.1',
+    ],
+  ] as [string, TrustedProxies, (spoof: string) => string, string][])(
+    'is the one the trusted proxy saw, with %s, whatever the client writes to its left',
+    async (_case, trustProxy, header, socket) => {
+      const s = await testServer({ limits: { loginFailuresPerAddress: limit(3) }, app: { trustProxy } });
+      for (const spoof of ['1.1.1.1', '2.2.2.2', '3.3.3.3'])
+        expect(await attempt(s.app, header(spoof), 'guess', socket)).toBe(0);
+      expect(await attempt(s.app, header('4.4.4.4'), PASSWORDS.bello, socket)).toBe(0);
+      // Another subscriber behind the same proxy is counted apart.
+      const other = header('4.4.4.4').replace('203.0.113.7', '203.0.113.8');
+      expect(await attempt(s.app, other, PASSWORDS.bello, socket)).toMatchObject({ id_adherent: 2 });
+    },
+  );
+
+  it('is the peer’s own address when the peer is not a trusted proxy', async () => {
+    const s = await testServer({
+      limits: { loginFailuresPerAddress: limit(2) },
+      app: { trustProxy: { addresses: ['10.0.0.1'] } },
+    });
+    await attempt(s.app, '203.0.113.1', 'guess', '198.51.100.9');
+    await attempt(s.app, '203.0.113.2', 'guess', '198.51.100.9');
+    expect(await attempt(s.app, '203.0.113.3', PASSWORDS.bello, '198.51.100.9')).toBe(0);
   });
 });

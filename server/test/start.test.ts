@@ -172,6 +172,15 @@ describe('the server process', () => {
     expect(await second.exited).toBe(0);
   });
 
+  it('does not start on a malformed SMTP_URL, and says what is wrong in one line', async () => {
+    const server = launch({ DATA_DIR: tempDir(), SMTP_URL: 'smtp://wenza:50%off@mail.example.org' });
+    await expect(server.listening).rejects.toThrow();
+    expect(await server.exited).toBe(1);
+    expect(server.output().stderr).toMatch(
+      /^Wenza server not started: SMTP_URL: the password is not well percent-encoded.*\n$/,
+    );
+  });
+
   it('does not start on a malformed fixture, and says why', async () => {
     const bad = fixtureFile((fixture) => ((fixture['requests'] as Record<string, unknown>[])[0]!['type_bon'] = 9));
     const server = launch({ DATA_DIR: tempDir(), WENZA_FIXTURE: bad });
@@ -223,6 +232,8 @@ describe('settings', () => {
         CORS_ORIGINS: 'https://a.example, https://b.example/',
         WEB_ROOT: 'www',
         TRUST_PROXY: 'true',
+        UPLOADS_PER_MEMBER: '3',
+        UPLOADS_IN_FLIGHT: '40',
       },
       [],
       '/w',
@@ -232,11 +243,33 @@ describe('settings', () => {
       host: '0.0.0.0',
       corsOrigins: ['https://a.example', 'https://b.example'],
       webRoot: '/w/www',
-      trustProxy: true,
+      trustProxy: { hops: 1 },
+      uploads: { perMember: 3, total: 40 },
     });
   });
 
   it.each(['80a', '70000', '-1'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    ['10.0.0.1, 10.1.0.0/16,::1,loopback', { addresses: ['10.0.0.1', '10.1.0.0/16', '::1', 'loopback'] }],
+  ])('reads TRUST_PROXY=%j', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['10.0.0.300', 'proxy.example', '10.0.0.0/40'])('refuses TRUST_PROXY=%s in one line', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be true, a number/);
+  });
+
+  it.each([
+    ['UPLOADS_PER_MEMBER', '0'],
+    ['UPLOADS_IN_FLIGHT', 'many'],
+  ])('refuses %s=%s in one line', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
   });
 });

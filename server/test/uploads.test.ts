@@ -3,13 +3,13 @@ import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { uploadsInFlight } from '../src/http/uploads.ts';
+import { uploadsInFlight, type UploadBounds } from '../src/http/uploads.ts';
 import { readSettings } from '../src/settings.ts';
-import { API, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
+import { API, PASSWORDS, query, tempDir, testServer, filingBody, type Client } from './helpers.ts';
 import { serverProcess, smallFixtureFile } from './process.ts';
 
 /** A raw connection that sends a `demande` whose body never fully arrives. */
-function openUpload(port: number, cookie: string, declared = 10_000_000) {
+function openUpload(port: number, cookie: string, declared = 5_000_000) {
   const socket: Socket = connect(port, '127.0.0.1');
   const started = Date.now();
   let received = '';
@@ -25,11 +25,12 @@ function openUpload(port: number, cookie: string, declared = 10_000_000) {
   return { socket, closed };
 }
 
-async function listening(timeouts: object, uploadsPerSession?: number) {
-  const server = await testServer({ app: { timeouts, uploadsPerSession } });
+const cookieOf = (client: Client) => [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+
+async function listening(timeouts: object, uploads?: Partial<UploadBounds>) {
+  const server = await testServer({ app: { timeouts, uploads } });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const awa = await server.login('M1001', PASSWORDS.awa);
-  const cookie = [...awa.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const cookie = cookieOf(await server.login('M1001', PASSWORDS.awa));
   return { server, port: (server.app.server.address() as AddressInfo).port, cookie };
 }
 
@@ -60,10 +61,10 @@ describe('an upload larger than the limit', () => {
     }
     const ended = await within(closed, 3000);
     socket.destroy();
-    // The server stops reading past 12 MB and closes the connection; the refusal (0) it writes may
+    // The server stops reading past its limit (under 6 MB) and closes the connection; the refusal (0) it writes may
     // be lost to the reset of a client still sending.
     expect(ended).not.toBeNull();
-    expect(sent).toBeLessThanOrEqual(14);
+    expect(sent).toBeLessThanOrEqual(8);
     if (received !== '') expect(received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);
     expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1);
   });
@@ -91,15 +92,17 @@ describe('a stalled upload', () => {
     expect(server.repo.requests.memberRequests(1, 2026, 1).map((r) => r.id_ordonance)).toEqual([101]);
   });
 
-  it('leaves a session two uploads at once: a third is refused with 0 at once, and its connection closed', async () => {
+  it('leaves a member two uploads at once over all their sessions: a third is refused with 0 at once, and its connection closed', async () => {
     const { server, port, cookie } = await listening({ idle: 10_000 });
+    const otherSession = cookieOf(await server.login('M1001', PASSWORDS.awa));
     const before = uploadsInFlight();
     const first = openUpload(port, cookie);
-    const second = openUpload(port, cookie);
+    const second = openUpload(port, otherSession);
     first.socket.write('{');
     second.socket.write('{');
     await vi.waitFor(() => expect(uploadsInFlight()).toBe(before + 2), { timeout: 2000, interval: 10 });
-    const third = openUpload(port, cookie);
+    const thirdSession = cookieOf(await server.login('M1001', PASSWORDS.awa));
+    const third = openUpload(port, thirdSession);
     const refused = await within(third.closed, 2000);
     expect(refused?.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);
 
@@ -122,6 +125,22 @@ describe('a stalled upload', () => {
     );
     expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(2);
   });
+
+  it('holds no more uploads than the server-wide bound, whoever sends them', async () => {
+    const { server, port, cookie } = await listening({ idle: 10_000 }, { total: 2 });
+    const bello = cookieOf(await server.login('M1002', PASSWORDS.bello));
+    const before = uploadsInFlight();
+    const first = openUpload(port, cookie);
+    const second = openUpload(port, bello);
+    first.socket.write('{');
+    second.socket.write('{');
+    await vi.waitFor(() => expect(uploadsInFlight()).toBe(before + 2), { timeout: 2000, interval: 10 });
+    const oumou = cookieOf(await server.login('M1004', PASSWORDS.odd));
+    const refused = await within(openUpload(port, oumou).closed, 2000);
+    expect(refused?.received).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\n\r\n0$/);
+    first.socket.destroy();
+    second.socket.destroy();
+  });
 });
 
 /** Resident memory of a process, in MB (Linux). */
@@ -130,18 +149,27 @@ function residentMb(pid: number): number {
   return Number(match?.[1]) / 1024;
 }
 
-describe('fifty stalled uploads', () => {
-  it('leave the server’s memory bounded, and are all closed by the idle timeout', async () => {
+describe('many stalled uploads', () => {
+  it('from many sessions of one member leave the server’s memory bounded, and are all closed by the idle timeout', async () => {
     const { child, url, port } = await serverProcess(path.join(tempDir(), 'data'), smallFixtureFile(), {
-      IDLE_TIMEOUT: '3',
+      IDLE_TIMEOUT: '4',
+      // Far above what these uploads take, so that only the bound per member holds them.
+      UPLOADS_IN_FLIGHT: '500',
     });
-    const login = await fetch(`${url}${API}/connexion?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`);
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] as string;
+    const login = () =>
+      fetch(`${url}${API}/connexion?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`).then(
+        (reply) => (reply.headers.get('set-cookie') ?? '').split(';')[0] as string,
+      );
+    const cookies: string[] = [];
+    for (let i = 0; i < 40; i++) cookies.push(await login());
 
     const before = residentMb(child.pid as number);
-    // Each sends 4 MB of a body it announced as 10 MB, then stalls.
+    // Two from each session, each sending 4 MB of a body it announced as 5 MB, then stalling.
     const chunk = Buffer.alloc(4 * 1024 * 1024, 'A');
-    const uploads = Array.from({ length: 50 }, () => openUpload(port, cookie));
+    const uploads = cookies.flatMap((cookie) => [
+      openUpload(port, cookie, 5_000_000),
+      openUpload(port, cookie, 5_000_000),
+    ]);
     await Promise.all(uploads.map((u) => new Promise((resolve) => u.socket.write(chunk, resolve))));
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const during = residentMb(child.pid as number);
@@ -150,7 +178,7 @@ describe('fifty stalled uploads', () => {
 
     expect(during - before).toBeLessThan(100);
     expect(outcomes).not.toBeNull();
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('timeout settings', () => {

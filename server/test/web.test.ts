@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -192,5 +193,75 @@ describe('the web app at /', () => {
       expect(reply.body).toContain('npm run build');
     }
     expect((await get('/siteadmin/tavro_api/getversion')).json()).toBe('1.0.5');
+  });
+});
+
+describe('the web app’s safety headers', () => {
+  const HINT = '(function () { window.hint = 1; })();';
+  const page = (hint: string) =>
+    `<!doctype html><html><head><link rel="stylesheet" href="styles-AB12CD34.css" media="print" onload="this.media='all'">` +
+    `<script type="application/json" id="data">{"a":1}</script><script>${hint}</script></head>` +
+    `<body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>`;
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('give index.html a policy that allows its own inline script and handler by their hashes, and no eval', async () => {
+    const root = builtApp();
+    writeFileSync(path.join(root, 'index.html'), page(HINT));
+    const { get } = await serve(root);
+    for (const url of ['/', '/home']) {
+      const policy = (await get(url)).headers['content-security-policy'] as string;
+      const scripts = / script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+      expect(scripts).toEqual(
+        expect.arrayContaining(["'self'", sha(HINT), "'unsafe-hashes'", sha("this.media='all'")]),
+      );
+      // The JSON block is no script; nothing else is let in.
+      expect(scripts).not.toContain(sha('{"a":1}'));
+      expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+      expect(policy).toMatch(/default-src 'self'/);
+      expect(policy).toMatch(/object-src 'none'/);
+      expect(policy).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+
+  it('follow a new build of index.html without a restart', async () => {
+    const root = builtApp();
+    writeFileSync(path.join(root, 'index.html'), page(HINT));
+    const { get } = await serve(root);
+    expect((await get('/')).headers['content-security-policy']).toContain(sha(HINT));
+    const other = '(function () { window.hint = 2; })();';
+    writeFileSync(path.join(root, 'index.html'), page(other));
+    const policy = (await get('/')).headers['content-security-policy'];
+    expect(policy).toContain(sha(other));
+    expect(policy).not.toContain(sha(HINT));
+  });
+
+  it('include HSTS over HTTPS (through a trusted proxy), and not over plain HTTP', async () => {
+    const server = await testServer({ app: { webRoot: builtApp(), trustProxy: true } });
+    const over = (proto: string) =>
+      server.app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': proto } });
+    expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000');
+    expect((await over('http')).headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    '/siteadmin/%74avro_api/verif?id_a=1',
+    '/siteadmin/tavro%5Fapi/getversion',
+    '/%73iteadmin/tavro_api/getversion',
+    '/siteadmin/tavro_api/nothing-here',
+  ])('forbid caching of the API reached as %s', async (url) => {
+    const server = await testServer();
+    const awa = await server.login('M1001', PASSWORDS.awa);
+    expect((await awa.raw(url)).headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/.env', '/.git/config', '/assets/.secret', '/.htpasswd'])('never serve the dotfile %s', async (url) => {
+    const root = builtApp();
+    mkdirSync(path.join(root, '.git'));
+    writeFileSync(path.join(root, '.env'), 'SESSION_SECRET=do-not-leak');
+    writeFileSync(path.join(root, '.git', 'config'), '[core] do-not-leak');
+    writeFileSync(path.join(root, 'assets', '.secret'), 'do-not-leak');
+    writeFileSync(path.join(root, '.htpasswd'), 'do-not-leak');
+    const { get } = await serve(root);
+    expect((await get(url)).body).not.toContain('do-not-leak');
   });
 });

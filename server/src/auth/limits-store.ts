@@ -19,8 +19,15 @@ export interface Limits {
    * failures count, and the ceiling is far above what honest typing errors reach in a busy hour.
    */
   loginFailuresPerAddress: LimitSetting;
-  /** Failed logins (and failed current-password checks) for one staff number; a success clears it. */
+  /** Failed anonymous logins for one staff number; a success clears it. */
   loginFailuresPerMember: LimitSetting;
+  /**
+   * Failed logins from a device whose cookie names the member the login is for, counted apart from
+   * the anonymous ones; a success from the device clears it.
+   */
+  loginFailuresPerDevice: LimitSetting;
+  /** Wrong current passwords given to a password change, per session: a stolen session may not guess. */
+  passwordChangeFailuresPerSession: LimitSetting;
   /** Code requests from one address that found no one to mail (unknown, suspended, no address). */
   resetRequestFailuresPerAddress: LimitSetting;
   /** Codes mailed to one member. */
@@ -36,6 +43,8 @@ const MINUTE = 60_000;
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAddress: { limit: 300, windowMs: 15 * MINUTE },
   loginFailuresPerMember: { limit: 5, windowMs: 15 * MINUTE },
+  loginFailuresPerDevice: { limit: 5, windowMs: 15 * MINUTE },
+  passwordChangeFailuresPerSession: { limit: 5, windowMs: 15 * MINUTE },
   resetRequestFailuresPerAddress: { limit: 100, windowMs: 15 * MINUTE },
   resetRequestPerMember: { limit: 5, windowMs: 60 * MINUTE },
   resetConfirmFailuresPerAddress: { limit: 100, windowMs: 15 * MINUTE },

@@ -56,9 +56,16 @@ export function currentSession(ctx: ServerContext, request: FastifyRequest, repl
   const session = ctx.repo.sessions.findSession(sessionTokenHash(ctx.secret, token), now);
   if (!session) return null;
   if (session.expires_at - now < SESSION_LIFETIME_MS - RENEW_AFTER_MS) {
-    session.expires_at = now + SESSION_LIFETIME_MS;
-    ctx.repo.sessions.renewSession(session.token_hash, session.expires_at);
-    setCookie(ctx, request, reply, token, session.expires_at);
+    // On a full disk the session answers as it is, renewed another day.
+    const expiresAt = now + SESSION_LIFETIME_MS;
+    const renewed = ctx.writes.bestEffort(() => {
+      ctx.repo.sessions.renewSession(session.token_hash, expiresAt);
+      return true;
+    }, false);
+    if (renewed) {
+      session.expires_at = expiresAt;
+      setCookie(ctx, request, reply, token, expiresAt);
+    }
   }
   return session;
 }

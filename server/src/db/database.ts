@@ -16,7 +16,7 @@ export function openDatabase(dataDir: string): Db {
   return openDatabaseFile(path.join(dataDir, DATABASE_FILE));
 }
 
-export function openDatabaseFile(file: string): Db {
+function openDatabaseFile(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -26,7 +26,7 @@ export function openDatabaseFile(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`the database schema (version ${current}) is newer than this server (${MIGRATIONS.length})`);

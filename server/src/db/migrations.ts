@@ -140,4 +140,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE requests ADD COLUMN filing_hash BLOB;
   CREATE INDEX requests_filing ON requests (id_adherent, filing_hash) WHERE filing_hash IS NOT NULL;
   `,
+  // 4: a member's recent filings, counted against their daily and photo budgets; and a table kept
+  // empty, where a small row is written and removed to learn whether a full disk has space again.
+  `
+  CREATE INDEX requests_filed ON requests (id_adherent, filed_at) WHERE filed_at IS NOT NULL;
+  CREATE TABLE write_probe (bytes BLOB NOT NULL) STRICT;
+  `,
 ];

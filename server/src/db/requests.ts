@@ -76,6 +76,15 @@ export interface NewFiling extends NewRequest {
   filing_hash: Buffer;
 }
 
+interface FilingBudgetCheck {
+  filings: number;
+  filingsSince: number;
+  photoBytes: number;
+  photosSince: number;
+}
+
+type FilingOutcome = { id: number; duplicate: boolean } | { overBudget: 'filings' | 'photos' };
+
 /** A member's notification marks (see notifications.ts). */
 export type VisitState = Pick<MemberRow, 'seen_seq' | 'previous_seen_seq' | 'visit_phase' | 'visit_at'>;
 
@@ -182,17 +191,34 @@ export class RequestStore {
    * is still pending since `since` (ms): then that one is the answer, and nothing is stored.
    * The commit reaches the disk before this returns: the member is told the request went through.
    */
-  fileRequest(request: NewFiling, jpeg: Buffer, since: number): { id: number; duplicate: boolean } {
+  /**
+   * Files the request, unless it is the same filing sent again (answered with the first one), or
+   * the member is over a budget: `budget.filings` filings since `budget.filingsSince`, or
+   * `budget.photoBytes` of photos filed since `budget.photosSince`, this one included.
+   */
+  fileRequest(request: NewFiling, jpeg: Buffer, duplicateSince: number, budget: FilingBudgetCheck): FilingOutcome {
     return this.sql.durably(() =>
-      this.sql.transaction(() => {
+      this.sql.transaction((): FilingOutcome => {
         const earlier = this.sql
           .statement(
             `SELECT id_ordonance FROM requests
             WHERE id_adherent = ? AND filing_hash = ? AND filed_at > ? AND statut = 1
             ORDER BY id_ordonance DESC LIMIT 1`,
           )
-          .get(request.id_adherent, request.filing_hash, since) as { id_ordonance: number } | undefined;
+          .get(request.id_adherent, request.filing_hash, duplicateSince) as { id_ordonance: number } | undefined;
         if (earlier) return { id: earlier.id_ordonance, duplicate: true };
+        const recent = this.sql
+          .statement('SELECT count(*) AS n FROM requests WHERE id_adherent = ? AND filed_at > ?')
+          .get(request.id_adherent, budget.filingsSince) as { n: number };
+        if (recent.n >= budget.filings) return { overBudget: 'filings' };
+        const stored = this.sql
+          .statement(
+            `SELECT coalesce(sum(length(p.jpeg)), 0) AS bytes FROM requests r
+             JOIN request_photos p ON p.id_ordonance = r.id_ordonance
+             WHERE r.id_adherent = ? AND r.filed_at > ?`,
+          )
+          .get(request.id_adherent, budget.photosSince) as { bytes: number };
+        if (stored.bytes + jpeg.length > budget.photoBytes) return { overBudget: 'photos' };
         const { lastInsertRowid } = this.sql
           .statement(
             `INSERT INTO requests (id_adherent, type_bon, statut, qui, id_dest, id_societe, date_d_ordonance,

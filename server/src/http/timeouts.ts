@@ -3,7 +3,7 @@ import type { FastifyHttpOptions } from 'fastify';
 
 /** How long a client may take, in ms. Members are on slow mobile networks, so the limits are wide. */
 export interface Timeouts {
-  /** The whole request, headers and body, must have arrived within this: a 12 MB photo at 100 KB/s. */
+  /** The whole request, headers and body, must have arrived within this: a 6 MB filing at 50 KB/s. */
   request: number;
   /** The headers must have arrived within this. */
   headers: number;

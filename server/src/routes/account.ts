@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
-import { sessionMember, startSession } from '../auth/sessions.ts';
+import { startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
 import type { MemberRow } from '../db/repository.ts';
-import { operation, Q } from '../http/api.ts';
+import { operations, QUERY_VALUE, REPLY_CODE, type Operations } from '../http/api.ts';
 import { sendJson } from '../http/reply.ts';
 import { memberRecord } from '../records.ts';
 
@@ -13,7 +14,7 @@ const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 const RESET_RESEND_AFTER_MS = 120 * 1000;
 const RESET_MAX_WRONG_TRIES = 5;
 
-export function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
+function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
   const id = member.id_adherent;
   return memberRecord(
     member,
@@ -44,80 +45,104 @@ function resetMail(member: MemberRow, code: string) {
   };
 }
 
+const { refused, done, failed } = REPLY_CODE;
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const operation = operations(app, ctx);
+  registerLogin(operation, ctx);
+  registerPasswordChange(operation, ctx);
+  registerPasswordReset(operation, ctx);
+}
+
+function registerLogin(operation: Operations, ctx: ServerContext): void {
   const { repo, limiters } = ctx;
 
   // 0 for an unknown staff number and a wrong password alike; 2 (suspended) only to whoever knows
   // the password.
   operation<{ matricule: string; password: string }>(
-    app,
     '/connexion',
-    { matricule: Q.matricule, password: Q.password },
-    0,
+    { query: { matricule: QUERY_VALUE.matricule, password: QUERY_VALUE.password }, refusal: refused },
     async (request, reply, query) => {
       // A staff number typed with a stray blank (autocompletion adds one) is the same staff number.
       const matricule = query.matricule.trim();
-      const password = query.password;
       const who = matricule.toLowerCase();
       const address = addressKey(request.ip);
+      const member = repo.members.memberByMatricule(matricule);
+      // A phone on which this member logged in before is limited on its own: a stranger's failures,
+      // from anywhere, never lock the owner out of their own phone.
+      const device = requestDevice(ctx, request);
+      const ownDevice = device !== null && member !== undefined && device.memberId === member.id_adherent;
       // Each attempt is counted before the slow check, so that a burst in parallel cannot pass the
       // limits; a success then takes its count back.
-      if (!limiters.loginFailuresPerAddress.take(address) || !limiters.loginFailuresPerMember.take(who)) {
-        return sendJson(reply, 0);
+      const counted = ownDevice
+        ? limiters.loginFailuresPerDevice.take(device.key)
+        : limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
+      if (!counted) return sendJson(reply, refused);
+      const right = member
+        ? await verifyPassword(query.password, member.password_hash)
+        : await spendVerifyTime(query.password);
+      if (!member || !right) return sendJson(reply, refused);
+      if (ownDevice) {
+        limiters.loginFailuresPerDevice.clear(device.key);
+      } else {
+        limiters.loginFailuresPerAddress.release(address);
+        limiters.loginFailuresPerMember.clear(who);
       }
-      const member = repo.members.memberByMatricule(matricule);
-      const right = member ? await verifyPassword(password, member.password_hash) : await spendVerifyTime(password);
-      if (!member || !right) return sendJson(reply, 0);
-      limiters.loginFailuresPerAddress.release(address);
-      limiters.loginFailuresPerMember.clear(who);
-      if (member.suspended) return sendJson(reply, 2);
+      if (member.suspended) return sendJson(reply, failed);
       startSession(ctx, request, reply, member.id_adherent);
+      setDeviceCookie(ctx, request, reply, member.id_adherent);
       return sendJson(reply, fullMemberRecord(ctx, member));
     },
   );
 
-  operation<{ id_adherent: string }>(app, '/verifiercompte', { id_adherent: Q.id }, 0, (request, reply, query) => {
-    const session = sessionMember(ctx, request, reply, Number(query.id_adherent));
-    if (!session) return reply;
-    return sendJson(reply, repo.members.memberById(session.id_adherent)?.suspended ? 2 : 1);
-  });
+  operation<{ id_adherent: string }>(
+    '/verifiercompte',
+    { query: { id_adherent: QUERY_VALUE.id }, refusal: refused, member: 'id_adherent' },
+    (_request, reply, _query, member) =>
+      sendJson(reply, repo.members.memberById(member.id_adherent)?.suspended ? failed : done),
+  );
+}
 
+function registerPasswordChange(operation: Operations, ctx: ServerContext): void {
+  const { repo, limiters } = ctx;
   operation<{ id_utilisateur: string; password1: string; password2: string }>(
-    app,
     '/mot_de_passe_change',
-    { id_utilisateur: Q.id, password1: Q.password, password2: Q.newPassword },
-    0,
-    async (request, reply, query) => {
-      const session = sessionMember(ctx, request, reply, Number(query.id_utilisateur));
-      if (!session) return reply;
+    {
+      query: { id_utilisateur: QUERY_VALUE.id, password1: QUERY_VALUE.password, password2: QUERY_VALUE.newPassword },
+      refusal: refused,
+      member: 'id_utilisateur',
+    },
+    async (_request, reply, query, session) => {
       const member = repo.members.memberById(session.id_adherent);
-      // The current-password check counts against the same limit as logins: a stolen session must
-      // not become a way to guess the password.
-      const who = member?.matricule.toLowerCase() ?? '';
-      if (!member || !limiters.loginFailuresPerMember.take(who)) return sendJson(reply, 0);
-      if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, 0);
-      limiters.loginFailuresPerMember.clear(who);
+      // The current-password check has a limit of its own, per session: a stolen session must not
+      // become a way to guess the password, nor a way to lock its owner out of logging in.
+      const limit = limiters.passwordChangeFailuresPerSession;
+      if (!member || !limit.take(session.token_hash)) return sendJson(reply, refused);
+      if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, refused);
+      limit.clear(session.token_hash);
       repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
       repo.sessions.deleteMemberSessions(member.id_adherent, session.token_hash);
-      return sendJson(reply, 1);
+      return sendJson(reply, done);
     },
   );
+}
+
+function registerPasswordReset(operation: Operations, ctx: ServerContext): void {
+  const { repo, limiters } = ctx;
 
   operation<{ username: string }>(
-    app,
     '/passe_oublier1',
-    { username: Q.username },
-    0,
+    { query: { username: QUERY_VALUE.username }, refusal: refused },
     async (request, reply, query) => {
       const address = addressKey(request.ip);
-      if (!limiters.resetRequestFailuresPerAddress.take(address)) return sendJson(reply, 0);
+      if (!limiters.resetRequestFailuresPerAddress.take(address)) return sendJson(reply, refused);
       const member = repo.members.memberByLoginName(query.username.trim());
-      if (!member || member.suspended || member.email === '') return sendJson(reply, 0);
+      if (!member || member.suspended || member.email === '') return sendJson(reply, refused);
       limiters.resetRequestFailuresPerAddress.release(address);
       const now = ctx.now().getTime();
       const pending = repo.sessions.resetCode(member.id_adherent);
-      if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, 0);
-      if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, 0);
+      if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, refused);
+      if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, refused);
 
       const code = newResetCode();
       repo.sessions.putResetCode({
@@ -132,44 +157,45 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         // A code the member never received must not block the next request.
         repo.sessions.deleteResetCode(member.id_adherent);
         request.log.error({ reason: (error as Error).message }, 'reset code mail not sent');
-        return sendJson(reply, 0);
+        return sendJson(reply, refused);
       }
-      return sendJson(reply, 1);
+      return sendJson(reply, done);
     },
   );
 
   // 1: done, the code is used up. 0: wrong code (counted). 2: no code to check (none asked, expired,
   // or killed by its fifth wrong try), or a new password the server does not take.
   operation<{ username: string; code: string; password: string }>(
-    app,
     '/passe_oublier2',
-    { username: Q.username, code: Q.code, password: Q.newPassword },
-    2,
+    {
+      query: { username: QUERY_VALUE.username, code: QUERY_VALUE.code, password: QUERY_VALUE.newPassword },
+      refusal: failed,
+    },
     async (request, reply, query) => {
       // Unknown users and wrong codes count against the address; every other outcome takes its count back.
       const address = addressKey(request.ip);
-      if (!limiters.resetConfirmFailuresPerAddress.take(address)) return sendJson(reply, 2);
+      if (!limiters.resetConfirmFailuresPerAddress.take(address)) return sendJson(reply, failed);
       const member = repo.members.memberByLoginName(query.username.trim());
-      if (!member) return sendJson(reply, 2);
+      if (!member) return sendJson(reply, failed);
       const pending = repo.sessions.resetCode(member.id_adherent);
       const now = ctx.now().getTime();
       const wrong =
         pending !== undefined &&
         !sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()));
       if (!wrong) limiters.resetConfirmFailuresPerAddress.release(address);
-      if (!limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, 2);
+      if (!limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, failed);
       if (!pending || pending.expires_at <= now || pending.wrong_tries >= RESET_MAX_WRONG_TRIES) {
-        return sendJson(reply, 2);
+        return sendJson(reply, failed);
       }
       if (wrong) {
         repo.sessions.countWrongTry(member.id_adherent);
-        return sendJson(reply, 0);
+        return sendJson(reply, refused);
       }
       // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
       repo.sessions.deleteResetCode(member.id_adherent);
       repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password));
       repo.sessions.deleteMemberSessions(member.id_adherent);
-      return sendJson(reply, 1);
+      return sendJson(reply, done);
     },
   );
 }

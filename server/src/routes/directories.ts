@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { API } from '../http/api.ts';
+import { API, REPLY_CODE } from '../http/api.ts';
 import type { Repository } from '../db/repository.ts';
 import { sendJson, sendJsonText } from '../http/reply.ts';
 
 /** What anyone may read: the version members should run, the committee and the establishments. */
 export function registerDirectoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
-  const config = { refusal: 0 };
+  const config = { refusal: REPLY_CODE.refused };
   app.get(`${API}/getversion`, { config }, (_request, reply) => sendJson(reply, repo.directories.appVersion()));
   // Every member's phone loads these lists, which change only when the mutual's data is reloaded:
   // their JSON text is made once per version of the data, not once per request.

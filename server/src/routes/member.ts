@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { currentSession, sessionMember } from '../auth/sessions.ts';
+import { currentSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import type { DependantKind, DependantRow } from '../db/members.ts';
-import { operation, Q } from '../http/api.ts';
+import { operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
 import { sendForbidden, sendJson } from '../http/reply.ts';
 import { markVisit, pendingNotifications } from '../notifications.ts';
 import { childRecord, otherRecord, spouseRecord } from '../records.ts';
@@ -14,33 +14,40 @@ const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.jpe?g$/;
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
+  const operation = operations(app, ctx);
+  const { refused } = REPLY_CODE;
 
-  operation<{ id_a: string }>(app, '/verif', { id_a: Q.id }, 0, (request, reply, query) => {
-    const session = sessionMember(ctx, request, reply, Number(query.id_a));
-    if (!session) return reply;
-    return sendJson(reply, repo.requests.consumption(session.id_adherent, ctx.now().getFullYear()));
-  });
+  operation<{ id_a: string }>(
+    '/verif',
+    { query: { id_a: QUERY_VALUE.id }, refusal: refused, member: 'id_a' },
+    (_request, reply, _query, member) =>
+      sendJson(reply, repo.requests.consumption(member.id_adherent, ctx.now().getFullYear())),
+  );
 
-  operation<{ id: string }>(app, '/mes_notification', { id: Q.id }, 0, (request, reply, query) => {
-    const session = sessionMember(ctx, request, reply, Number(query.id));
-    if (!session) return reply;
-    return sendJson(reply, pendingNotifications(repo, session.id_adherent));
-  });
+  operation<{ id: string }>(
+    '/mes_notification',
+    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'id' },
+    (_request, reply, _query, member) => sendJson(reply, pendingNotifications(repo, member.id_adherent)),
+  );
 
-  operation<{ id: string }>(app, '/updatenotification', { id: Q.id }, 0, (request, reply, query) => {
-    const session = sessionMember(ctx, request, reply, Number(query.id));
-    if (!session) return reply;
-    markVisit(repo, session.id_adherent, ctx.now().getTime());
-    return sendJson(reply, 1);
-  });
+  operation<{ id: string }>(
+    '/updatenotification',
+    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'id' },
+    (_request, reply, _query, member) => {
+      markVisit(repo, member.id_adherent, ctx.now().getTime());
+      return sendJson(reply, REPLY_CODE.done);
+    },
+  );
 
   const dependantList = (path: string, kind: DependantKind, toRecord: (row: DependantRow) => object) =>
-    operation<{ id_a: string }>(app, path, { id_a: Q.id }, 0, (request, reply, query) => {
-      const session = sessionMember(ctx, request, reply, Number(query.id_a));
-      if (!session) return reply;
-      const rows = repo.members.dependants(session.id_adherent, kind);
-      return sendJson(reply, rows.length === 0 ? 0 : rows.map(toRecord));
-    });
+    operation<{ id_a: string }>(
+      path,
+      { query: { id_a: QUERY_VALUE.id }, refusal: refused, member: 'id_a' },
+      (_request, reply, _query, member) => {
+        const rows = repo.members.dependants(member.id_adherent, kind);
+        return sendJson(reply, rows.length === 0 ? refused : rows.map(toRecord));
+      },
+    );
   dependantList('/getconjoint', 'conjoint', spouseRecord);
   dependantList('/getenfant', 'enfant', childRecord);
   dependantList('/getautre', 'autre', otherRecord);

@@ -1,110 +1,127 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
+import type { Repository } from '../db/repository.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
-import { API, identifier, operation, Q } from '../http/api.ts';
-import { UploadSlots } from '../http/uploads.ts';
+import { API, identifier, operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
+import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
-import { decodePhoto } from '../jpeg.ts';
+import type { FilingReader } from '../filing-reader.ts';
+import { MAX_PHOTO_BYTES, type PhotoCheck } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
 
-/** An 8 MB photo is about 10.7 MB of base64, inside the JSON text. */
-const DEMANDE_BODY_LIMIT = 12 * 1024 * 1024;
+/**
+ * The app sends about 600 KB of photo; older phones may send up to MAX_PHOTO_BYTES, which is a third
+ * more as base64, inside the JSON text.
+ */
+const DEMANDE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
 
-export interface RequestRouteOptions {
-  /** Uploads one session may have in flight; default UPLOADS_PER_SESSION. */
-  uploadsPerSession?: number;
+/** The seven keys and their values are strings at most; a few more are let through to the schema. */
+const DEMANDE_MAX_STRINGS = 32;
+
+interface RequestRouteOptions {
+  /** Uploads in flight; see http/uploads.ts for the defaults. */
+  uploads?: Partial<UploadBounds>;
+  filings: FilingReader;
+  budgets?: Partial<FilingBudgets>;
 }
 
-export function registerRequestRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  options: RequestRouteOptions = {},
-): void {
+const { refused } = REPLY_CODE;
+
+export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
+  registerRequestReads(app, ctx);
+  registerFiling(app, ctx, options);
+}
+
+/** The member's requests and their photos. */
+function registerRequestReads(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
+  const operation = operations(app, ctx);
 
   operation<{ id_a: string; annee: string; statut: string }>(
-    app,
     '/mesdemandes',
-    { id_a: Q.id, annee: Q.year, statut: Q.status },
-    0,
-    (request, reply, query) => {
-      const session = sessionMember(ctx, request, reply, Number(query.id_a));
-      if (!session) return reply;
+    {
+      query: { id_a: QUERY_VALUE.id, annee: QUERY_VALUE.year, statut: QUERY_VALUE.status },
+      refusal: refused,
+      member: 'id_a',
+    },
+    (_request, reply, query, member) => {
       const statut = query.statut === '' ? null : Number(query.statut);
-      const baseline = bellBaseline(repo, session.id_adherent, ctx.now().getTime(), statut === null);
-      const list = repo.requests.memberRequestsJson(session.id_adherent, Number(query.annee), statut, baseline);
-      return list === null ? sendJson(reply, 0) : sendJsonText(reply, list);
+      const baseline = bellBaseline(repo, member.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
+      const list = repo.requests.memberRequestsJson(member.id_adherent, Number(query.annee), statut, baseline);
+      return list === null ? sendJson(reply, refused) : sendJsonText(reply, list);
     },
   );
 
-  operation<{ id: string }>(app, '/getimage', { id: Q.id }, 0, (request, reply, query) => {
-    const session = currentSession(ctx, request, reply);
-    if (!session) return sendForbidden(reply);
-    // Another member's request is answered as an unknown one, so that no caller learns which
-    // request numbers exist.
-    const found = repo.requests.requestById(Number(query.id));
-    if (!found || found.id_adherent !== session.id_adherent) return sendJson(reply, 0);
-    const jpeg = repo.requests.requestPhoto(found.id_ordonance);
-    return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : 0);
-  });
+  // Any member may ask; another member's request is answered as an unknown one, so that no caller
+  // learns which request numbers exist.
+  operation<{ id: string }>(
+    '/getimage',
+    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'caller' },
+    (_request, reply, query, member) => {
+      const found = repo.requests.requestById(Number(query.id));
+      if (!found || found.id_adherent !== member.id_adherent) return sendJson(reply, refused);
+      const jpeg = repo.requests.requestPhoto(found.id_ordonance);
+      return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : refused);
+    },
+  );
+}
 
-  // The app posts the JSON text with whatever content type its HTTP client gives it (text/plain,
-  // application/json or none), so this route reads every body as JSON text whatever its type.
-  const uploads = new UploadSlots(options.uploadsPerSession ?? UPLOADS_PER_SESSION);
+/**
+ * `demande`. The app posts the JSON text with whatever content type its HTTP client gives it
+ * (text/plain, application/json or none), so this route reads every body as JSON text whatever its type.
+ */
+function registerFiling(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
+  const { repo } = ctx;
+  const budgets = { ...DEFAULT_FILING_BUDGETS, ...options.budgets };
+  const photos = new WeakMap<object, PhotoCheck>();
+  const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
+    // The body arrives as bytes and is read whole on a worker thread (see filing-reader.ts); what
+    // comes back is the flat object, its photo already checked.
     scope.addContentTypeParser(
       '*',
-      { parseAs: 'string', bodyLimit: DEMANDE_BODY_LIMIT },
-      scope.getDefaultJsonParser('error', 'error'),
+      { parseAs: 'buffer', bodyLimit: DEMANDE_BODY_LIMIT },
+      async (request: FastifyRequest, body: Buffer) => {
+        const read = await options.filings.read(body, DEMANDE_MAX_STRINGS);
+        if (read.body === null) throw Object.assign(new Error('not a flat JSON object'), { statusCode: 400 });
+        if (read.photo) photos.set(request, read.photo);
+        return read.body;
+      },
     );
-    // Only a logged-in member gets to send 12 MB, and only a couple of uploads at a time: both are
-    // checked before the body is read. A refused upload's connection is closed rather than drained.
+    // Only a logged-in member gets to send a photo, and only a couple of uploads at a time however
+    // many sessions they open: both are checked before the body is read. A refused upload's
+    // connection is closed rather than drained.
     scope.addHook('onRequest', async (request, reply) => {
       const session = currentSession(ctx, request, reply);
       if (!session) return sendForbidden(reply.header('connection', 'close'));
-      if (!uploads.take(session.token_hash, reply.raw)) return sendJson(reply.header('connection', 'close'), 0);
+      if (!uploads.take(session.id_adherent, reply.raw)) return sendJson(reply.header('connection', 'close'), refused);
     });
     scope.post(
       `${API}/demande`,
-      { bodyLimit: DEMANDE_BODY_LIMIT, schema: { body: DEMANDE_BODY }, attachValidation: true, config: { refusal: 0 } },
+      {
+        bodyLimit: DEMANDE_BODY_LIMIT,
+        schema: { body: DEMANDE_BODY },
+        attachValidation: true,
+        config: { refusal: refused, refusalWhenFull: true },
+      },
       (request, reply) => {
         const sent = request.body as Record<string, unknown> | undefined;
         const memberId = identifier(sent?.['id_adherent']);
-        if (memberId === null) return sendJson(reply, 0);
+        if (memberId === null) return sendJson(reply, refused);
         if (!sessionMember(ctx, request, reply, memberId)) return reply;
-        if (request.validationError) return sendJson(reply, 0);
-        const body = sent as unknown as DemandeBody;
-        const member = repo.members.memberById(memberId);
-        if (!member || member.suspended) return sendJson(reply, 0);
-
-        const kind = DEPENDANT_KIND[body.qui];
-        const idDest = Number(body.id_dest);
-        if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest))
-          return sendJson(reply, 0);
-        const pharmacie = Number(body.pharmacie);
-        if (!repo.directories.establishmentExists(pharmacie)) return sendJson(reply, 0);
-        const date = isoCalendarDate(body.date_d_ordonance);
-        if (date === null) return sendJson(reply, 0);
-        const photo = decodePhoto(body.lastImage);
-        if (!photo.ok) return sendJson(reply, 0);
-
-        const filing = {
-          id_adherent: memberId,
-          type_bon: Number(body.typebon),
-          qui: body.qui,
-          id_dest: idDest,
-          id_societe: pharmacie,
-          // Lists show the calendar day the member picked, as the picker wrote it.
-          date_d_ordonance: date,
-        };
+        if (request.validationError) return sendJson(reply, refused);
+        const filing = checkedFiling(repo, memberId, sent as unknown as DemandeBody);
+        const photo = photos.get(request);
+        if (filing === null || !photo?.ok) return sendJson(reply, refused);
         const now = ctx.now();
         // The same filing sent again (the member retried after a lost reply, or the browser re-sent
-        // the POST) is answered like the first, and stored once.
-        repo.requests.fileRequest(
+        // the POST) is answered like the first, and stored once. A member over a budget is refused
+        // like any filing not accepted: no honest member reaches them, and no one fills the disk.
+        const outcome = repo.requests.fileRequest(
           {
             ...filing,
             date_ordonance: localDate(now),
@@ -113,18 +130,60 @@ export function registerRequestRoutes(
           },
           photo.jpeg,
           now.getTime() - DUPLICATE_WINDOW_MS,
+          {
+            filings: budgets.filingsPerDay,
+            filingsSince: now.getTime() - DAY_MS,
+            photoBytes: budgets.photoBytesPerYear,
+            photosSince: now.getTime() - YEAR_MS,
+          },
         );
-        return sendJson(reply, 1);
+        return sendJson(reply, 'overBudget' in outcome ? refused : REPLY_CODE.done);
       },
     );
   });
 }
 
-/** How long an identical filing counts as the same one sent again. */
-const DUPLICATE_WINDOW_MS = 24 * 60 * 60 * 1000;
+/**
+ * What the member chose, when the member may file and each choice is theirs to make: one of their
+ * own beneficiaries, a known establishment, a real calendar day. Null otherwise.
+ */
+function checkedFiling(repo: Repository, memberId: number, body: DemandeBody) {
+  const member = repo.members.memberById(memberId);
+  if (!member || member.suspended) return null;
+  const kind = DEPENDANT_KIND[body.qui];
+  const idDest = Number(body.id_dest);
+  if (kind === null ? idDest !== memberId : !repo.members.isDependant(memberId, kind, idDest)) return null;
+  const pharmacie = Number(body.pharmacie);
+  if (!repo.directories.establishmentExists(pharmacie)) return null;
+  const date = isoCalendarDate(body.date_d_ordonance);
+  if (date === null) return null;
+  return {
+    id_adherent: memberId,
+    type_bon: Number(body.typebon),
+    qui: body.qui,
+    id_dest: idDest,
+    id_societe: pharmacie,
+    // Lists show the calendar day the member picked, as the picker wrote it.
+    date_d_ordonance: date,
+  };
+}
 
-/** Uploads one session may have in flight. */
-const UPLOADS_PER_SESSION = 2;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const YEAR_MS = 365 * DAY_MS;
+
+/** How long an identical filing counts as the same one sent again. */
+const DUPLICATE_WINDOW_MS = DAY_MS;
+
+/** What one member may file. */
+export interface FilingBudgets {
+  /** Filings in any 24 hours. */
+  filingsPerDay: number;
+  /** Bytes of photos filed in any 365 days. */
+  photoBytesPerYear: number;
+}
+
+/** Far above an honest member's use: a weekly filing is about 30 MB of photos a year. */
+export const DEFAULT_FILING_BUDGETS: FilingBudgets = { filingsPerDay: 20, photoBytesPerYear: 200 * 1024 * 1024 };
 
 /** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
 function filingHash(filing: object, jpeg: Buffer): Buffer {
@@ -146,7 +205,8 @@ const DEMANDE_BODY = {
   properties: {
     id_adherent: ID,
     qui: { enum: [...BENEFICIARY_KINDS] },
-    lastImage: { type: 'string', minLength: 4 },
+    // No length rule: the validator would count the characters of the whole photo one by one.
+    lastImage: { type: 'string' },
     id_dest: ID,
     typebon: { type: 'string', pattern: '^[1-7]$' },
     date_d_ordonance: { type: 'string', minLength: 10, maxLength: 40 },
