@@ -73,10 +73,10 @@ describe('LoginPage', () => {
       ['login-matricule-label', 'Votre matricule'],
       ['login-password-label', 'Mot de passe'],
     ]) {
-      const label = el.querySelector(`#${id}`);
-      expect(label?.textContent?.trim()).toBe(`${name} *`);
+      const label = el.querySelector(`#${id}`)!;
+      const mark = label.querySelector('[aria-hidden="true"]')!;
       expect(shownText(label)).toBe(name);
-      expect(label?.querySelector('[aria-hidden="true"]')?.textContent?.trim()).toBe('*');
+      expect(mark.firstChild?.nodeValue).toBe(' *');
     }
     expect(valider().disabled).toBe(true);
     type('matricule', 'M1001');
