@@ -9,12 +9,12 @@ import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
 import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
-import { ListLoad } from '../../shared/list-load';
+import { ListLoad, listReading } from '../../shared/list-load';
 import { type Officer, OfficerCardComponent } from '../../shared/officer-card.component';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
-import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
+import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
 
 const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 
@@ -45,7 +45,11 @@ export class ComitePage {
   protected readonly type = String(this.params['type'] ?? '');
   protected readonly tabs = COMMITTEE_TABS;
   readonly pages = signal('Niamey');
-  private readonly list = new ListLoad<CommitteeRecord>(() => this.data.comite(), committeeReply);
+  private readonly list = new ListLoad<CommitteeRecord>(
+    () => this.data.comite(),
+    // 0 (or "0", "", [], null) means no committee yet, and a reply that is not a list is as good as nothing.
+    listReading('empty'),
+  );
   readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
   readonly listes = this.list.value;
