@@ -8,8 +8,8 @@ import { startShaper } from './shaper.mjs';
 const DEMO = { matricule: 'MT2041', password: 'Sahel2026' };
 const API = '/siteadmin/tavro_api';
 const STORE_KEY = 'CapacitorStorage.utilisateurs_connect';
-/** How long the member takes to type the staff number and the password. */
-const TYPING_MS = 4000;
+/** The pause between two keys as the member types the staff number and the password. */
+const KEY_DELAY_MS = 250;
 const STEP_TIMEOUT = 60_000;
 
 /** Paint times and the clicks, kept by the page itself from its first instant. */
@@ -222,13 +222,29 @@ async function journey(tools, url) {
     await front(page).getByRole('button', { name: 'COMMENCER' }).click({ timeout: STEP_TIMEOUT });
     const matricule = front(page).locator('ion-input[name="matricule"] input');
     await matricule.waitFor({ timeout: STEP_TIMEOUT });
-    await page.waitForTimeout(TYPING_MS);
-    await matricule.fill(DEMO.matricule);
-    await front(page).locator('ion-input[name="password"] input').fill(DEMO.password);
+    await page.waitForTimeout(1000);
+    await matricule.pressSequentially(DEMO.matricule, { delay: KEY_DELAY_MS });
+    await front(page)
+      .locator('ion-input[name="password"] input')
+      .pressSequentially(DEMO.password, { delay: KEY_DELAY_MS });
     await front(page).getByRole('button', { name: 'Valider' }).click();
     const gaugeAt = await whenShown(page, gaugeFigure);
     const validerAt = (await page.evaluate(() => window.__clock.clicks)).at(-1);
     const login = gaugeAt - validerAt;
+    if (process.env['BENCH_VERBOSE']) {
+      const entries = await page.evaluate(
+        (from) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.responseEnd > from)
+            .map(
+              (entry) =>
+                `${Math.round(entry.startTime - from)}–${Math.round(entry.responseEnd - from)} ms ${entry.transferSize} B ${entry.name.replace(location.origin, '')}`,
+            ),
+        validerAt,
+      );
+      console.log(`  login → gauge ${Math.round(login)} ms:\n  ${entries.join('\n  ')}`);
+    }
 
     await page.waitForTimeout(3000);
     const query = `matricule=${DEMO.matricule}&password=${DEMO.password}`;
@@ -302,11 +318,14 @@ const welcomeShown = () => /SORENTA/i.test(document.body.innerText);
 const homeShown = () => /Bienvenue,/.test(document.body.innerText) && /Plafond/.test(document.body.innerText);
 const bareShown = () => /Accueil/.test(document.body.innerText);
 
+/** What a shaped run measures: first visits, the daily open, the journey through login and filing. */
+export const PARTS = ['first', 'daily', 'journey'];
+
 /**
  * Every wait of the shaped runs, median of `runs`, per link profile. `servers`: started reference
  * servers for `wenza` and `ionic`. Gives rows: [label, figure, floor, floor label].
  */
-export async function measureShaped({ executablePath, servers, profiles, runs, log }) {
+export async function measureShaped({ executablePath, servers, profiles, runs, log, parts = PARTS }) {
   const tools = await openBrowser(executablePath);
   const rows = [];
   try {
@@ -320,29 +339,35 @@ export async function measureShaped({ executablePath, servers, profiles, runs, l
       const add = (name, value) => (samples[name] ??= []).push(value);
       try {
         for (let i = 0; i < runs; i++) {
-          const welcome = await firstVisit(tools, links.wenza, { shown: welcomeShown });
-          add('welcome-fcp', welcome.fcp);
-          add('welcome-lcp', welcome.lcp);
-          const home = await firstVisit(tools, links.wenza, { member: true, shown: homeShown });
-          add('home-fcp', home.fcp);
-          add('home-lcp', home.lcp);
-          const bare = await firstVisit(tools, links.ionic, { shown: bareShown });
-          add('ionic-fcp', bare.fcp);
-          add('ionic-lcp', bare.lcp);
-          add('daily', await dailyOpen(tools, links.wenza));
-          add('ionic-repeat', await bareRepeat(tools, links.ionic));
-          if (profile.journeys) {
+          if (parts.includes('first')) {
+            for (const [key, url, options] of [
+              ['welcome', links.wenza, { shown: welcomeShown }],
+              ['home', links.wenza, { member: true, shown: homeShown }],
+              ['ionic', links.ionic, { shown: bareShown }],
+            ]) {
+              const visit = await firstVisit(tools, url, options);
+              add(`${key}-fcp`, visit.fcp);
+              add(`${key}-lcp`, visit.lcp);
+            }
+          }
+          if (parts.includes('daily')) {
+            add('daily', await dailyOpen(tools, links.wenza));
+            add('ionic-repeat', await bareRepeat(tools, links.ionic));
+          }
+          if (profile.journeys && parts.includes('journey')) {
             const trip = await journey(tools, links.wenza);
             for (const [name, value] of Object.entries(trip)) add(name, value);
           }
-          log(
-            `${profile.label} run ${i + 1}/${runs}: welcome LCP ${Math.round(welcome.lcp)} ms, home LCP ` +
-              `${Math.round(home.lcp)} ms, bare Ionic LCP ${Math.round(bare.lcp)} ms, daily open ` +
-              `${Math.round(samples.daily.at(-1))} ms` +
-              (profile.journeys
-                ? `, login → gauge ${Math.round(samples.login.at(-1))} ms, CONFIRMER → Succès ${Math.round(samples.filing.at(-1))} ms`
-                : ''),
-          );
+          const last = (name, label) => (samples[name] ? `${label} ${Math.round(samples[name].at(-1))} ms` : null);
+          const figures = [
+            last('welcome-lcp', 'welcome LCP'),
+            last('home-lcp', 'home LCP'),
+            last('ionic-lcp', 'bare Ionic LCP'),
+            last('daily', 'daily open'),
+            last('login', 'login → gauge'),
+            last('filing', 'CONFIRMER → Succès'),
+          ];
+          log(`${profile.label} run ${i + 1}/${runs}: ${figures.filter(Boolean).join(', ')}`);
         }
       } finally {
         for (const { link } of Object.values(links)) link.stop();
@@ -350,24 +375,26 @@ export async function measureShaped({ executablePath, servers, profiles, runs, l
       const m = (name) => median(samples[name] ?? []);
       const floorIonic = `bare Ionic, first visit: ${s2(m('ionic-lcp'))}`;
       const p = profile.label;
-      rows.push(
-        [`${p}: first visit, welcome, first paint`, m('welcome-fcp'), m('ionic-fcp'), `bare Ionic's first paint`],
-        [`${p}: first visit, welcome, LCP`, m('welcome-lcp'), m('ionic-lcp'), floorIonic],
-        [
-          `${p}: first visit, home (member stored), first paint`,
-          m('home-fcp'),
-          m('ionic-fcp'),
-          `bare Ionic's first paint`,
-        ],
-        [`${p}: first visit, home (member stored), LCP`, m('home-lcp'), m('ionic-lcp'), floorIonic],
-        [
+      if (parts.includes('first'))
+        rows.push(
+          [`${p}: first visit, welcome, first paint`, m('welcome-fcp'), m('ionic-fcp'), `bare Ionic's first paint`],
+          [`${p}: first visit, welcome, LCP`, m('welcome-lcp'), m('ionic-lcp'), floorIonic],
+          [
+            `${p}: first visit, home (member stored), first paint`,
+            m('home-fcp'),
+            m('ionic-fcp'),
+            `bare Ionic's first paint`,
+          ],
+          [`${p}: first visit, home (member stored), LCP`, m('home-lcp'), m('ionic-lcp'), floorIonic],
+        );
+      if (parts.includes('daily'))
+        rows.push([
           `${p}: daily open, installed, member stored: start → gauge figure`,
           m('daily'),
           m('ionic-repeat') + profile.rttMs,
           `bare Ionic's repeat visit (${s2(m('ionic-repeat'))}) + 1 round trip`,
-        ],
-      );
-      if (profile.journeys) {
+        ]);
+      if (profile.journeys && parts.includes('journey')) {
         rows.push(
           [
             `${p}: login → gauge figure, first visit`,
