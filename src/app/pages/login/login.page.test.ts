@@ -68,8 +68,16 @@ describe('LoginPage', () => {
   it('asks for the staff number and the password, "Valider" waiting for both', () => {
     const { el, type, valider } = render(async () => 0);
     expect(shownText(el.querySelector('.login-banner'))).toBe('Veuillez vous connectez !!!');
-    expect(shownText(el.querySelector('#login-matricule-label'))).toBe('Votre matricule *');
-    expect(shownText(el.querySelector('#login-password-label'))).toBe('Mot de passe *');
+    // The required mark is shown, but is no part of the field's name.
+    for (const [id, name] of [
+      ['login-matricule-label', 'Votre matricule'],
+      ['login-password-label', 'Mot de passe'],
+    ]) {
+      const label = el.querySelector(`#${id}`)!;
+      const mark = label.querySelector('[aria-hidden="true"]')!;
+      expect(shownText(label)).toBe(name);
+      expect(mark.firstChild?.nodeValue).toBe(' *');
+    }
     expect(valider().disabled).toBe(true);
     type('matricule', 'M1001');
     expect(valider().disabled).toBe(true);
