@@ -49,23 +49,25 @@ describe('prefetchScreen', () => {
   const windowOf = (doc: Document, controller: object | null) =>
     ({ document: doc, navigator: { serviceWorker: { controller } } }) as unknown as Window;
 
-  it('fetches the next screen’s code and pictures into the cache without running them, each once', () => {
+  it('fetches the next screen’s code into the cache without running it, and its pictures as pictures, each once', () => {
     const doc = withPictures();
     // The logo is on the page already.
     const logo = doc.createElement('link');
     logo.rel = 'preload';
     logo.setAttribute('href', 'assets/imgs/logo.png');
     doc.head.appendChild(logo);
+    const created = vi.spyOn(doc, 'createElement');
     prefetchScreen('HomePage', windowOf(doc, null));
     prefetchScreen('HomePage', windowOf(doc, null));
-    expect(links(doc)).toEqual([
-      'preload assets/imgs/logo.png  ',
-      'prefetch chunk-H0me-abc.js  ',
-      'prefetch assets/imgs/home.png  ',
-    ]);
+    expect(links(doc)).toEqual(['preload assets/imgs/logo.png  ', 'prefetch chunk-H0me-abc.js  ']);
+    const pictures = created.mock.results
+      .map((result) => result.value as HTMLElement)
+      .filter((el) => el instanceof HTMLImageElement)
+      .map((image) => image.getAttribute('src'));
+    expect(pictures).toEqual(['assets/imgs/home.png', 'assets/imgs/logo.png']);
   });
 
-  it('asks for nothing where the service worker is in control: it holds those files', () => {
+  it('asks for no code where the service worker is in control: it holds those files', () => {
     const doc = withPictures();
     prefetchScreen('HomePage', windowOf(doc, {}));
     expect(links(doc)).toEqual([]);
