@@ -19,8 +19,14 @@ function pageClock() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) clock[entry.name] = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  clock.lcps = [];
   new PerformanceObserver((list) => {
-    clock.lcp = list.getEntries().at(-1).startTime;
+    const entry = list.getEntries().at(-1);
+    clock.lcp = entry.startTime;
+    const el = entry.element;
+    clock.lcps.push(
+      `${Math.round(entry.startTime)} ms ${entry.size} px² ${el ? `${el.localName}.${el.className}` : '?'} ${(el?.textContent ?? entry.url).slice(0, 40)}`,
+    );
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('click', (event) => clock.clicks.push(event.timeStamp), true);
 }
@@ -113,6 +119,7 @@ async function firstVisit(tools, url, { member = false, shown }) {
     await page.waitForLoadState('load', { timeout: STEP_TIMEOUT });
     await page.waitForTimeout(1500);
     const clock = await page.evaluate(() => window.__clock);
+    if (process.env['BENCH_VERBOSE']) console.log(`  LCP candidates: ${clock.lcps.join(' | ')}`);
     return { fcp: clock['first-contentful-paint'], lcp: clock.lcp, screen: screenAt };
   } finally {
     await context.close();

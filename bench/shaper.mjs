@@ -12,27 +12,52 @@ export const PROFILES = {
   '2g': { label: '2G', rttMs: 800, downKbps: 250, upKbps: 50 },
 };
 
-/** Pieces a chunk is cut into, so that a large write reaches the far end in a stream, not at once. */
-const PIECE = 4096;
+/** Pieces a chunk is cut into (a packet's payload), taken in turn from each connection with data waiting. */
+const PIECE = 1460;
 /** Bytes waiting on one direction beyond which the sending side is paused (the link's buffer). */
 const HIGH_WATER = 256 * 1024;
 
-/** One direction of the link: pieces leave one after the other at the bandwidth, each arriving one-way later. */
+/**
+ * One direction of the link: one piece on the air at a time at the bandwidth, each arriving one-way
+ * later. Connections with data waiting take turns, as TCP connections sharing a slow link end up
+ * sharing it: a small reply started late is not queued behind every byte of a large one.
+ */
 class Direction {
   constructor(kbps, oneWayMs, state) {
     this.state = state;
     this.msPerByte = 8 / kbps; // kbit/s = bit/ms
     this.oneWayMs = oneWayMs;
-    this.free = 0; // when the link has sent everything queued so far
-    this.queue = [];
-    this.timer = null;
+    this.flows = new Map(); // destination socket → pieces waiting
+    this.busy = false;
     this.bytes = 0;
+    // Pieces on their way, in the order they left, which is the order they arrive in.
+    this.arrivals = [];
+    this.landing = null;
+  }
+
+  /** Hands over the pieces that have arrived, in order, then waits for the next one. */
+  land() {
+    if (this.landing || !this.arrivals.length) return;
+    this.landing = setTimeout(
+      () => {
+        this.landing = null;
+        const now = performance.now();
+        while (this.arrivals.length && this.arrivals[0].at <= now + 0.5) {
+          const { to, piece } = this.arrivals.shift();
+          if (to.destroyed) continue;
+          if (piece) to.write(piece);
+          else to.end();
+        }
+        this.land();
+      },
+      Math.max(0, this.arrivals[0].at - performance.now()),
+    );
   }
 
   /** Queues `data` (or the end of the stream when `data` is null) for `to`; `drained` once it has left. */
   send(to, data, drained) {
     // Unshaped (while a benchmark sets a scene up), once the link has nothing queued: at once.
-    if (!this.state.shaped && !this.queue.length) {
+    if (!this.state.shaped && !this.busy && this.flows.size === 0 && !this.arrivals.length) {
       if (data) {
         this.bytes += data.length;
         to.write(data);
@@ -40,40 +65,36 @@ class Direction {
       drained?.();
       return;
     }
-    const now = performance.now();
     const pieces = data === null ? [null] : [];
     for (let at = 0; data !== null && at < data.length; at += PIECE) pieces.push(data.subarray(at, at + PIECE));
-    for (const piece of pieces) {
-      const size = piece ? piece.length : 0;
-      this.free = Math.max(now, this.free) + size * this.msPerByte;
-      this.bytes += size;
-      this.queue.push({
-        at: this.free + this.oneWayMs,
-        to,
-        piece,
-        size,
-        drained: piece === pieces.at(-1) ? drained : null,
-      });
-    }
-    this.schedule();
+    if (!this.flows.has(to)) this.flows.set(to, []);
+    const queue = this.flows.get(to);
+    pieces.forEach((piece, i) => queue.push({ piece, drained: i === pieces.length - 1 ? drained : null }));
+    if (!this.busy) this.next();
   }
 
-  schedule() {
-    if (this.timer || !this.queue.length) return;
-    const wait = Math.max(0, this.queue[0].at - performance.now());
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const now = performance.now();
-      while (this.queue.length && this.queue[0].at <= now + 1) {
-        const { to, piece, drained } = this.queue.shift();
-        if (!to.destroyed) {
-          if (piece) to.write(piece);
-          else to.end();
-        }
-        drained?.();
-      }
-      this.schedule();
-    }, wait);
+  /** Puts the next connection's next piece on the air. */
+  next() {
+    const [to, queue] = this.flows.entries().next().value ?? [];
+    if (!to) {
+      this.busy = false;
+      return;
+    }
+    const { piece, drained } = queue.shift();
+    // Its turn taken, the connection goes to the back of the line.
+    this.flows.delete(to);
+    if (queue.length) this.flows.set(to, queue);
+    const airMs = (piece ? piece.length : 0) * this.msPerByte;
+    // Timed from when the link fell free, not from when the timer fired, so that delays do not add up.
+    const now = performance.now();
+    this.free = (this.busy ? this.free : now) + airMs;
+    this.bytes += piece ? piece.length : 0;
+    this.busy = true;
+    this.arrivals.push({ at: this.free + this.oneWayMs, to, piece });
+    this.land();
+    drained?.();
+    if (airMs > 0) setTimeout(() => this.next(), this.free - now);
+    else this.next();
   }
 }
 

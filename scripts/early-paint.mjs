@@ -19,6 +19,8 @@ const PLACEHOLDERS = { nom_adherent: '@@NOM@@', prenom_adherent: '@@PRENOM@@', m
 const PHOTO = 'early-paint-photo.jpg';
 const VIEWPORT = { width: 360, height: 640 };
 const STORE_KEY = 'CapacitorStorage.utilisateurs_connect';
+/** Pictures up to this size are written into the page itself (the logo, the tab icons). */
+const INLINE_BYTES = 8 * 1024;
 
 /*
  * Runs as the page is parsed, before any code has arrived: shows the early screen the stored member
@@ -48,7 +50,13 @@ const SHOW_SCRIPT = `(function () {
       for (var node = walker.nextNode(); node; node = walker.nextNode()) {
         for (var key in texts) node.data = node.data.split(texts[key]).join(text(member[key]));
       }
-      if (!member.photo_adherent) drop(shown.querySelector('[data-early-photo]'));
+      /* The member's photo, from where the home screen takes it (the same address, so loaded once). */
+      var photo = shown.querySelector('[data-early-photo]');
+      if (member.photo_adherent && photo) {
+        photo.setAttribute('fetchpriority', 'high');
+        photo.src = photo.getAttribute('data-early-photo') + member.photo_adherent;
+      }
+      else drop(photo);
     }
     shown.hidden = false;
   } catch (e) {
@@ -167,8 +175,11 @@ function capture({ id }) {
         continue;
       attributes += ` ${key}="${escapeAttr(value)}"`;
     }
-    if (tag === 'img' && el.getAttribute('src')?.endsWith('early-paint-photo.jpg'))
-      attributes += ' data-early-photo=""';
+    // The member's photo: its address without the name, which the page's script adds.
+    const src = el.getAttribute('src') ?? '';
+    if (tag === 'img' && src.endsWith('early-paint-photo.jpg')) {
+      attributes += ` data-early-photo="${escapeAttr(src.slice(0, -'early-paint-photo.jpg'.length))}"`;
+    }
     let inner = '';
     if (el.shadowRoot) {
       const adopted = el.shadowRoot.adoptedStyleSheets.map((sheet) => sheetText(sheet, false)).join('');
@@ -234,6 +245,18 @@ export async function writeEarlyPaint(dir) {
   } finally {
     await browser.close();
     server.stop();
+  }
+  // The app's small pictures go inside the page: the copy is then whole at its first paint.
+  for (const key of Object.keys(screens)) {
+    const pictures = [...new Set([...screens[key].matchAll(/src="(assets\/imgs\/[\w.-]+\.png)"/g)].map((m) => m[1]))];
+    for (const picture of pictures) {
+      const bytes = await readFile(path.join(dir, picture));
+      if (bytes.length > INLINE_BYTES) continue;
+      screens[key] = screens[key].replaceAll(
+        `src="${picture}"`,
+        `src="data:image/png;base64,${bytes.toString('base64')}"`,
+      );
+    }
   }
   const indexFile = path.join(dir, 'index.html');
   const index = (await readFile(indexFile, 'utf8')).replace(

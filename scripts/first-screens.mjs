@@ -98,7 +98,11 @@ export async function markFirstScreens(dir) {
     `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>` +
     `<script type="application/json" id="${SCREEN_PICTURES_ID}">${JSON.stringify(pictures)}</script>`;
   const hint = `<script>${PRELOAD_HINT.replace('FIRST_SCREENS_ID', FIRST_SCREENS_ID)}</script>`;
-  const index = (await readFile(indexFile, 'utf8')).replace('</head>', `${data}${hint}</head>`);
+  // The hint runs at the start of the body: after the early paint's script (scripts/early-paint.mjs)
+  // there, which asks first for the member's photo, the largest thing the home screen shows.
+  const index = (await readFile(indexFile, 'utf8'))
+    .replace('</head>', `${data}</head>`)
+    .replace('<body>', `<body>${hint}`);
   await writeFile(indexFile, index);
 
   const manifestFile = path.join(dir, 'ngsw.json');

@@ -80,9 +80,9 @@ export class LoginPage implements OnDestroy {
       await this.closeLoading();
       await this.showPopup(SUSPENDED_MESSAGE);
     } else {
-      // The home screen opens while the indicator fades out.
-      void this.closeLoading();
-      await this.member.save(reply);
+      // The screen is being left: the indicator goes without its fade, and is gone before the home
+      // screen comes, so that its title is what a screen reader hears first.
+      await Promise.all([this.closeLoading('at once'), this.member.save(reply)]);
       await this.navigator.setRoot('HomePage');
     }
   }
@@ -106,11 +106,11 @@ export class LoginPage implements OnDestroy {
     }, FAILURE_NOTICE_DELAY_MS);
   }
 
-  private async closeLoading(): Promise<void> {
+  private async closeLoading(how?: 'at once'): Promise<void> {
     const loader = this.loader;
     this.loader = null;
     this.busy = false;
-    await (await loader)?.close();
+    await (await loader)?.close(how);
   }
 
   ngOnDestroy(): void {
