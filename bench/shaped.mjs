@@ -164,7 +164,22 @@ async function dailyOpen(tools, url) {
     await install(tools, context, url, { worker: true });
     const page = await tools.newPage(context);
     await page.goto(`${url.base}/`, { waitUntil: 'commit' });
-    return await whenShown(page, gaugeFigure);
+    const shownAt = await whenShown(page, gaugeFigure);
+    if (process.env['BENCH_VERBOSE']) {
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map(
+            (e) =>
+              `${Math.round(e.startTime)}–${Math.round(e.responseEnd)} ms ${e.transferSize} B ${e.name.replace(location.origin, '')}`,
+          ),
+      );
+      const nav = await page.evaluate(() =>
+        JSON.stringify(performance.getEntriesByType('navigation')[0]?.toJSON?.() ?? {}),
+      );
+      console.log(`  daily open ${Math.round(shownAt)} ms:\n  ${entries.join('\n  ')}\n  ${nav}`);
+    }
+    return shownAt;
   } finally {
     await context.close();
   }

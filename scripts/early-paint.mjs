@@ -29,20 +29,21 @@ const INLINE_BYTES = 8 * 1024;
  * screen covers the start, nor where the browser cannot read declarative shadow trees.
  */
 const SHOW_SCRIPT = `(function () {
-  var welcome = document.getElementById('EARLY_WELCOME');
-  var home = document.getElementById('EARLY_HOME');
+  var welcome = document.getElementById('EARLY_WELCOME-copy');
+  var home = document.getElementById('EARLY_HOME-copy');
   function drop(node) { if (node && node.parentNode) node.parentNode.removeChild(node); }
   try {
     var c = window.Capacitor;
-    if ((c && c.isNativePlatform && c.isNativePlatform()) || !HTMLTemplateElement.prototype.hasOwnProperty('shadowRootMode')) {
+    if ((c && c.isNativePlatform && c.isNativePlatform()) || !('shadowRootClonable' in HTMLTemplateElement.prototype)) {
       drop(welcome); drop(home); return;
     }
     var stored = localStorage.getItem('STORE_KEY');
     var member = stored && JSON.parse(stored);
     var id = member && typeof member === 'object' && !Array.isArray(member) ? member.id_adherent : null;
     var known = (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-    var shown = known ? home : welcome;
-    drop(known ? welcome : home);
+    /* Kept as templates until now, so that the page styles and lays out only the one shown. */
+    var template = known ? home : welcome;
+    var shown = document.importNode(template.content, true).firstElementChild;
     if (known) {
       var texts = PLACEHOLDERS;
       var text = function (value) { return value === null || value === undefined ? '' : String(value); };
@@ -58,6 +59,8 @@ const SHOW_SCRIPT = `(function () {
       }
       else drop(photo);
     }
+    template.parentNode.insertBefore(shown, template);
+    drop(welcome); drop(home);
     shown.hidden = false;
   } catch (e) {
     drop(welcome); drop(home);
@@ -183,7 +186,7 @@ function capture({ id }) {
     let inner = '';
     if (el.shadowRoot) {
       const adopted = el.shadowRoot.adoptedStyleSheets.map((sheet) => sheetText(sheet, false)).join('');
-      inner += `<template shadowrootmode="open"><style>${adopted}</style>`;
+      inner += `<template shadowrootmode="open" shadowrootclonable><style>${adopted}</style>`;
       for (const child of el.shadowRoot.childNodes) inner += serialize(child, true);
       inner += '</template>';
     }
@@ -261,7 +264,8 @@ export async function writeEarlyPaint(dir) {
   const indexFile = path.join(dir, 'index.html');
   const index = (await readFile(indexFile, 'utf8')).replace(
     /<body>/,
-    `<body>${screens.welcome}${screens.home}<script>${SHOW_SCRIPT}</script>`,
+    `<body><template id="${EARLY_ID.welcome}-copy">${screens.welcome}</template>` +
+      `<template id="${EARLY_ID.home}-copy">${screens.home}</template><script>${SHOW_SCRIPT}</script>`,
   );
   await writeFile(indexFile, index);
   const manifestFile = path.join(dir, 'ngsw.json');
