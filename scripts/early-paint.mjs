@@ -113,14 +113,15 @@ function serve(root) {
 
 /**
  * In the page: the screen in front as static markup, inside stand-ins for the app's root and its
- * screen stack. Ionic's elements are renamed (ion-x → early-ion-x), and so are they in the style
+ * screen stack. Ionic's elements are renamed (ion-x → early-ion-x), and the screens' own (app-x → early-app-x, so
+ * that nothing takes the copy for the screen itself), and so are they in the style
  * rules, so that Ionic does not take the copy up as its own when its code defines them. Each shadow
  * tree carries its own rules; the rules of the page are those that match the screen or its ancestors.
  */
 function capture({ id }) {
   const page = document.querySelector('ion-router-outlet > .ion-page');
-  const renameTag = (tag) => (tag.startsWith('ion-') ? `early-${tag}` : tag);
-  const renameSelector = (selector) => selector.replace(/(^|[\s>+~(,])ion-([a-z-]+)/g, '$1early-ion-$2');
+  const renameTag = (tag) => (/^(?:ion|app)-/.test(tag) ? `early-${tag}` : tag);
+  const renameSelector = (selector) => selector.replace(/(^|[\s>+~(,])(ion|app)-([a-z-]+)/g, '$1early-$2-$3');
   const escapeText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const VOID = new Set(['img', 'br', 'input', 'hr', 'meta', 'link', 'source', 'wbr', 'area', 'col']);
