@@ -1,13 +1,16 @@
-// Start-up speed on a slow phone: Lighthouse (mobile, 4× slower CPU, slow 4G, simulated) on the
-// built app served by the reference server, for both first screens (welcome: no member stored;
-// home: a member stored as the login stores it), on a first visit with and without the service
-// worker and on a repeat visit, side by side with a bare Ionic Angular app of one empty page
-// (bench/reference-app) and a bare Angular app without Ionic (bench/reference-angular), built with
-// the same versions and settings and served the same way.
-// Usage: npm run bench:startup [-- --runs 5] [-- --no-build] [-- --only home,ionic] [-- --first-only]
-// (--only: the cases to measure, by key; --first-only: no repeat visits; both for quick comparisons)
+// Start-up speed on a slow phone, in two parts, each beside floors measured in the same run:
+// 1. Lighthouse (mobile, 4× slower CPU, slow 4G, simulated) on first visits of both first screens of
+//    the built app (welcome: no member stored; home: a member stored as the login stores it), of a bare
+//    Ionic Angular app of one empty page (bench/reference-app) and of a bare Angular app without Ionic
+//    (bench/reference-angular), built with the same versions and settings and served the same way: its
+//    score. Its simulation does not reach what the service worker answers and gives no credit for a
+//    paint made before the code has run, so its times are only compared between first visits.
+// 2. The member's waits on a shaped network (bench/shaped.mjs): Chromium at 4× slower CPU behind a
+//    loopback link of slow 3G and of 2G, checked against known transfers first.
+// Usage: npm run bench:startup [-- --runs 5] [-- --no-build] [-- --only home,ionic] [-- --lighthouse-only]
+// [-- --shaped-only] [-- --profiles slow-3g,2g] (--only: the Lighthouse cases, by key)
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +20,8 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startReferenceServer } from './reference-server.mjs';
+import { measureShaped } from './shaped.mjs';
+import { PROFILES, checkShaper } from './shaper.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench/out');
@@ -24,12 +29,12 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
 const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
-const firstOnly = args.includes('--first-only');
+const lighthouseOnly = args.includes('--lighthouse-only');
+const shapedOnly = args.includes('--shaped-only');
+const profileKeys = args.includes('--profiles') ? args[args.indexOf('--profiles') + 1].split(',') : ['slow-3g', '2g'];
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const wenzaRoot = path.join(out, 'wenza/browser');
-/** The same build without its service worker: the registration finds no script and gives up. */
-const bareWenzaRoot = path.join(out, 'wenza-no-worker/browser');
 const ionicRoot = path.join(out, 'reference-app/browser');
 const angularRoot = path.join(out, 'reference-angular/browser');
 /** The reference server's demo member (server/fixtures/demo.json). */
@@ -57,11 +62,8 @@ if (build) {
   // Sent like the app's files: compressed once, at build time.
   await precompress(ionicRoot);
   await precompress(angularRoot);
-  rmSync(path.dirname(bareWenzaRoot), { recursive: true, force: true });
-  cpSync(wenzaRoot, bareWenzaRoot, { recursive: true });
-  rmSync(path.join(bareWenzaRoot, 'ngsw-worker.js'));
 }
-for (const webRoot of [wenzaRoot, bareWenzaRoot, ionicRoot, angularRoot]) {
+for (const webRoot of [wenzaRoot, ionicRoot, angularRoot]) {
   if (!existsSync(path.join(webRoot, 'index.html'))) throw new Error(`${webRoot} is not built: run without --no-build`);
 }
 
@@ -122,8 +124,8 @@ const settings = {
 };
 
 /** One Lighthouse run: the figures, and the JavaScript fetched before the first screen was painted. */
-async function measure(port, url, webRoot, { repeat = false } = {}) {
-  const { lhr } = await lighthouse(url, { ...settings, port, disableStorageReset: repeat });
+async function measure(port, url, webRoot) {
+  const { lhr } = await lighthouse(url, { ...settings, port });
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const audits = lhr.audits;
   const observed = audits.metrics.details.items[0];
@@ -142,6 +144,9 @@ async function measure(port, url, webRoot, { repeat = false } = {}) {
     fcp: audits['first-contentful-paint'].numericValue,
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
+    scripting:
+      audits['mainthread-work-breakdown'].details.items.find((item) => item.group === 'scriptEvaluation')?.duration ??
+      0,
     jsBefore: early.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     jsBeforeGzip: gzipped(early),
     scriptsBefore: early.length,
@@ -166,16 +171,16 @@ if (!executable) throw new Error('No Chromium found: install Debian’s chromium
  */
 const allCases = [
   { key: 'welcome', screen: 'welcome', app: 'Wenza', webRoot: wenzaRoot },
-  { key: 'welcome-bare', screen: 'welcome', app: 'Wenza without worker', webRoot: bareWenzaRoot },
   { key: 'home', screen: 'home', app: 'Wenza', webRoot: wenzaRoot, member: true },
-  { key: 'home-bare', screen: 'home', app: 'Wenza without worker', webRoot: bareWenzaRoot, member: true },
   { key: 'ionic', screen: 'empty page', app: 'bare Ionic', webRoot: ionicRoot },
   { key: 'angular', screen: 'empty page', app: 'bare Angular', webRoot: angularRoot },
 ];
-const cases = only ? allCases.filter((c) => only.has(c.key)) : allCases;
+const cases = shapedOnly ? [] : only ? allCases.filter((c) => only.has(c.key)) : allCases;
 const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startReferenceServer(c.webRoot)])));
-const chrome = await launchChromium(executable);
-const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+const chrome = cases.length ? await launchChromium(executable) : null;
+const browser = chrome
+  ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  : null;
 
 /** Logs the demo member in the way the login screen does, and stores the reply as it stores it. */
 async function storeMember(url) {
@@ -193,21 +198,6 @@ async function storeMember(url) {
   }
 }
 
-/** A visit that leaves the app in the browser's caches (and the worker's, once it holds its files). */
-async function visitOnce(url, worker) {
-  const page = await browser.newPage();
-  try {
-    await page.goto(`${url}/`, { waitUntil: 'load' });
-    if (worker) {
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000, polling: 200 });
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-    }
-  } finally {
-    await page.close();
-  }
-}
-
 const results = new Map();
 const record = (key, figures) => {
   if (!results.has(key)) results.set(key, []);
@@ -215,19 +205,14 @@ const record = (key, figures) => {
 };
 try {
   // Round-robin, so that a busy moment of the machine weighs on every case alike.
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs && cases.length; i++) {
     for (const c of cases) {
       const { url } = servers.get(c.key);
       // Logged in just before: the servers share the host 127.0.0.1, and a browser keeps one session
       // cookie per host whatever the port, so the other home case's login would end this one's session.
       if (c.member) await storeMember(url);
       const first = await measure(chrome.port, `${url}/`, c.webRoot);
-      record(`${c.key}:first`, first);
-      // The repeat visit: a visit that lets the worker take over, then the measured one.
-      if (!firstOnly && c.key !== 'welcome-bare' && c.key !== 'home-bare') {
-        await visitOnce(url, c.webRoot === wenzaRoot);
-        record(`${c.key}:repeat`, await measure(chrome.port, `${url}/`, c.webRoot, { repeat: true }));
-      }
+      record(c.key, first);
       console.log(
         `run ${i + 1}/${runs} ${c.app}, ${c.screen}: score ${first.score}, LCP ${Math.round(first.lcp)} ms` +
           (process.env['BENCH_VERBOSE']
@@ -237,58 +222,75 @@ try {
     }
   }
 } finally {
-  await browser.disconnect();
-  await chrome.kill();
+  await browser?.disconnect();
+  await chrome?.kill();
   for (const server of servers.values()) server.stop();
 }
 
 const figure = (key, name) => (results.has(key) ? median(results.get(key).map((r) => r[name])) : NaN);
-const columns = [
-  ['welcome, first visit', 'welcome:first'],
-  ['welcome, first visit without worker', 'welcome-bare:first'],
-  ['welcome, repeat visit', 'welcome:repeat'],
-  ['home, first visit', 'home:first'],
-  ['home, first visit without worker', 'home-bare:first'],
-  ['home, repeat visit', 'home:repeat'],
-  ['bare Ionic, first visit', 'ionic:first'],
-  ['bare Ionic, repeat visit', 'ionic:repeat'],
-  ['bare Angular, first visit', 'angular:first'],
-  ['bare Angular, repeat visit', 'angular:repeat'],
-];
 const s2 = (v) => `${(v / 1000).toFixed(2)} s`;
 const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => (a / b).toFixed(2);
 const lighthouseVersion = JSON.parse(
   readFileSync(path.join(root, 'node_modules/lighthouse/package.json'), 'utf8'),
 ).version;
-console.log(`\nMedians of ${runs} runs (Lighthouse ${lighthouseVersion}, mobile, CPU ×4, slow 4G, simulated):\n`);
-console.log(
-  '| app, first screen, visit | score | FCP | LCP | TBT | JS before first screen (as served) | script files |',
-);
-console.log('|---|---:|---:|---:|---:|---:|---:|');
-for (const [label, key] of columns) {
-  if (!results.has(key)) continue;
-  console.log(
-    `| ${label} | ${Math.round(figure(key, 'score'))} | ${s2(figure(key, 'fcp'))} | ${s2(figure(key, 'lcp'))} | ` +
-      `${Math.round(figure(key, 'tbt'))} ms | ${kib(figure(key, 'jsBefore'))} | ${figure(key, 'scriptsBefore')} |`,
+const report = [];
+const print = (line = '') => {
+  console.log(line);
+  report.push(line);
+};
+if (results.size) {
+  print(
+    `\nLighthouse ${lighthouseVersion}, first visits, mobile, CPU ×4, slow 4G simulated; medians of ${runs} runs:\n`,
   );
-}
-const ratio = (a, b) => (a / b).toFixed(2);
-console.log('\nGoals (first visits):\n');
-console.log('| goal | welcome | home |');
-console.log('|---|---:|---:|');
-console.log(
-  `| Lighthouse score ≥ 95 | ${Math.round(figure('welcome:first', 'score'))} | ${Math.round(figure('home:first', 'score'))} |`,
-);
-for (const [label, name] of [
-  ['LCP ÷ bare Ionic’s ≤ 1.15', 'lcp'],
-  ['JS before first screen ÷ bare Ionic’s ≤ 1.15', 'jsBefore'],
-]) {
-  const floor = figure('ionic:first', name);
-  console.log(
-    `| ${label} | ${ratio(figure('welcome:first', name), floor)} | ${ratio(figure('home:first', name), floor)} |`,
+  print(
+    '| app, first screen | score | FCP (simulated) | LCP (simulated) | TBT | script evaluation | JS before first screen | script files |',
   );
+  print('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const c of cases) {
+    const k = c.key;
+    print(
+      `| ${c.app}, ${c.screen} | ${Math.round(figure(k, 'score'))} | ${s2(figure(k, 'fcp'))} | ${s2(figure(k, 'lcp'))} | ` +
+        `${Math.round(figure(k, 'tbt'))} ms | ${Math.round(figure(k, 'scripting'))} ms | ${kib(figure(k, 'jsBefore'))} | ` +
+        `${figure(k, 'scriptsBefore')} |`,
+    );
+  }
 }
-console.log(
-  `| LCP with worker ÷ without ≤ 1.1 | ${ratio(figure('welcome:first', 'lcp'), figure('welcome-bare:first', 'lcp'))} | ` +
-    `${ratio(figure('home:first', 'lcp'), figure('home-bare:first', 'lcp'))} |`,
-);
+
+if (!lighthouseOnly) {
+  const profiles = profileKeys.map((key) => {
+    if (!PROFILES[key]) throw new Error(`unknown link profile ${key}: ${Object.keys(PROFILES).join(', ')}`);
+    // The journeys through login and filing on the first profile only: on 2G a filing alone takes half a minute.
+    return { ...PROFILES[key], journeys: key === profileKeys[0] };
+  });
+  print('\nThe links, checked against known transfers on a fresh connection (handshake + 1 round trip + bytes):\n');
+  for (const profile of profiles) {
+    const checks = await checkShaper(profile);
+    print(
+      `- ${profile.label} (${profile.rttMs} ms round trip, ${profile.downKbps}/${profile.upKbps} kbit/s): ` +
+        checks.map((c) => `${c.name} ${s2(c.measured)} for ${s2(c.expected)}`).join(', '),
+    );
+  }
+  const shapedServers = {
+    wenza: await startReferenceServer(wenzaRoot),
+    ionic: await startReferenceServer(ionicRoot),
+  };
+  let rows;
+  try {
+    rows = await measureShaped({
+      executablePath: executable,
+      servers: shapedServers,
+      profiles,
+      runs,
+      log: console.log,
+    });
+  } finally {
+    for (const server of Object.values(shapedServers)) server.stop();
+  }
+  print(`\nThe member's waits on the shaped links, Chromium at CPU ×4, 360 × 640; medians of ${runs} runs:\n`);
+  print('| wait | Wenza | floor | ratio | floor measured as |');
+  print('|---|---:|---:|---:|---|');
+  for (const [label, value, floor, floorLabel] of rows) {
+    print(`| ${label} | ${s2(value)} | ${s2(floor)} | ${ratio(value, floor)} | ${floorLabel} |`);
+  }
+}

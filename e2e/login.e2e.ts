@@ -140,3 +140,57 @@ test('a member suspended after logging in is shown the suspension dialog, and OK
   await page.reload();
   await new WelcomeScreen(page).expectShown();
 });
+
+test('while the member types, the home screen’s code and pictures come into the cache unrun, and "Valider" needs only its calls', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  const listed = async (id: string) =>
+    (JSON.parse((await page.locator(`#${id}`).textContent()) ?? '{}') as Record<string, string[]>)['HomePage'] ?? [];
+  const homeCode = await listed('wenza-first-screens');
+  const homePictures = await listed('wenza-screen-pictures');
+  const homeFiles = [...homeCode, ...homePictures];
+  expect(homeFiles).toContain('assets/imgs/two-folders.png');
+  /** How the page got each file so far: by a prefetch link, as a script, as a picture… */
+  const fetched = () =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        file: new URL(entry.name).pathname.slice(1),
+        by: entry.initiatorType,
+        bytes: entry.transferSize,
+        start: entry.startTime,
+      })),
+    );
+  // Each is in the browser by now: fetched ahead, or used by the welcome and login screens already.
+  await expect
+    .poll(async () => {
+      const entries = await fetched();
+      return homeFiles.filter((file) => !entries.some((entry) => entry.file === file));
+    })
+    .toEqual([]);
+  const before = await fetched();
+  const prefetched = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="prefetch"]')].map((link) => link.getAttribute('href')!),
+  );
+  // Those first fetched by a prefetch link, the home screen's own code among them, were downloaded but
+  // not run: no other load of them yet (the rest were used by the screens before).
+  const ahead = prefetched.filter((file) => before.find((entry) => entry.file === file)?.by === 'link');
+  expect(ahead).toContain(homeCode[0]);
+  // The pictures the login screen does not show itself (all but the logo) are loaded as pictures while it waits.
+  const picturesAhead = homePictures.filter((file) => file !== 'assets/imgs/logo.png');
+  expect(picturesAhead.map((file) => before.find((entry) => entry.file === file)?.by)).toEqual(
+    picturesAhead.map(() => 'img'),
+  );
+  expect(picturesAhead).toContain('assets/imgs/two-folders.png');
+  expect(before.filter((entry) => ahead.includes(entry.file) && entry.by !== 'link')).toEqual([]);
+
+  await login.submit('M1001', 'Wenza2026');
+  await expect(screen(page).locator('.consommation')).toHaveText(/Consommation: \d/);
+  // After "Valider", those files came from the cache: nothing of them crossed the network again, not
+  // even to ask whether a picture has changed.
+  const seen = new Set(before.map((entry) => `${entry.file} ${entry.start}`));
+  const after = (await fetched()).filter((entry) => !seen.has(`${entry.file} ${entry.start}`));
+  expect(after.filter((entry) => ahead.includes(entry.file)).length).toBeGreaterThan(0);
+  const fetchedAhead = [...ahead, ...picturesAhead];
+  expect(after.filter((entry) => fetchedAhead.includes(entry.file) && entry.bytes > 0)).toEqual([]);
+});

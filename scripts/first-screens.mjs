@@ -12,6 +12,8 @@ const FIRST_SCREENS = { FirstpagePage: 'app-firstpage', HomePage: 'app-home' };
 /** The service worker's group installed at once; the others are lazy. */
 const INSTALL_GROUP = 'app';
 export const FIRST_SCREENS_ID = 'wenza-first-screens';
+/** The pictures each first screen's own code names, by screen. */
+export const SCREEN_PICTURES_ID = 'wenza-screen-pictures';
 
 /*
  * Runs while the main bundle is still on its way: in a browser, the code of the screen start-up will
@@ -50,6 +52,9 @@ new Script(PRELOAD_HINT);
  */
 const STACK_CODE = /export\s*\{[^}]*\bas createSwipeBackGesture\b[^}]*\}/;
 
+/** A picture of the app named in a screen's code. */
+const PICTURE = /assets\/imgs\/[\w.-]+\.(?:png|jpe?g|svg|webp)/g;
+
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([\w.-]+\.m?js)["'`]/g;
 
 /** Chunk files reached from `start` by static imports, start included, main bundle excluded. */
@@ -77,17 +82,27 @@ export async function markFirstScreens(dir) {
     throw new Error(`expected one chunk with the back-swipe gesture, found ${stackFiles.length}`);
   const stack = closure(stackFiles[0], imports);
   const screens = {};
+  // The pictures each screen's own code names (the home screen's tab icons): the login screen fetches
+  // them ahead with the home screen's code.
+  const pictures = {};
   for (const [screen, selector] of Object.entries(FIRST_SCREENS)) {
     const pattern = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
     const pages = [...sources].filter(([, source]) => pattern.test(source)).map(([file]) => file);
     if (pages.length !== 1) throw new Error(`${screen}: expected one chunk with ${selector}, found ${pages.length}`);
     screens[screen] = [...new Set([...closure(pages[0], imports), ...stack])];
+    pictures[screen] = [...new Set(sources.get(pages[0]).match(PICTURE) ?? [])].sort();
   }
 
   const indexFile = path.join(dir, 'index.html');
-  const data = `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>`;
+  const data =
+    `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>` +
+    `<script type="application/json" id="${SCREEN_PICTURES_ID}">${JSON.stringify(pictures)}</script>`;
   const hint = `<script>${PRELOAD_HINT.replace('FIRST_SCREENS_ID', FIRST_SCREENS_ID)}</script>`;
-  const index = (await readFile(indexFile, 'utf8')).replace('</head>', `${data}${hint}</head>`);
+  // The hint runs at the start of the body: after the early paint's script (scripts/early-paint.mjs)
+  // there, which asks first for the member's photo, the largest thing the home screen shows.
+  const index = (await readFile(indexFile, 'utf8'))
+    .replace('</head>', `${data}</head>`)
+    .replace('<body>', `<body>${hint}`);
   await writeFile(indexFile, index);
 
   const manifestFile = path.join(dir, 'ngsw.json');

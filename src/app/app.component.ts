@@ -12,6 +12,7 @@ import { Splash } from './core/platform/splash';
 import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
 import { ScreenTitle } from './core/screen-title';
+import { removeEarlyPaint } from './core/early-paint';
 import { preloadFirstScreen, afterFirstScreen } from './core/startup-preload';
 
 /** The outermost component: the screen stack, and the start-up that picks its first screen. */
@@ -55,6 +56,7 @@ export class AppRoot implements OnInit {
     await this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
     await this.navigator.setRoot(root);
+    void removeEarlyPaint();
     // A request form that the system ended with the app while the camera was open comes back.
     if (member) await this.requestDraft.resume(member);
     afterFirstScreen();

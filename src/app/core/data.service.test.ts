@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DataService, type FetchFunction, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
+import { DataService, type FetchFunction, FilingPhoto, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
 import { SessionEnd } from './session-end';
 import { DEMANDE_KEYS } from './tables/demande-keys';
 
@@ -67,10 +67,12 @@ describe('DataService', () => {
     ],
   ];
 
-  // Exactly these options: no body, no other header, and fetch's own same-origin credentials.
-  it.each(operations)('%s sends GET %s', async (_name, call, address) => {
+  // Exactly these options: no body, no other header, and fetch's own same-origin credentials. The
+  // consumption, which the home screen's gauge waits for, goes ahead of the pictures loaded with it.
+  it.each(operations)('%s sends GET %s', async (name, call, address) => {
     await expect(call(data)).resolves.toBe(1);
-    expect(send.mock.calls).toEqual([[base + address, { method: 'GET', headers: { Accept: ACCEPT } }]]);
+    const priority = name === 'verif' ? { priority: 'high' } : {};
+    expect(send.mock.calls).toEqual([[base + address, { method: 'GET', headers: { Accept: ACCEPT }, ...priority }]]);
   });
 
   it('percent-encodes every query value so a password reaches the server unchanged', async () => {
@@ -106,6 +108,31 @@ describe('DataService', () => {
       pharmacie: '5',
     });
   });
+
+  it.each([
+    ['plain values', 1, 7, 'QUJD', 'Moi', 7, '2026-03-01', 5],
+    ['ids as text, quotes, accents and a line break', 3, '0012', 'A"B\\C/+=', 'Mon conjoint', '11', '2026-12-31', '9'],
+    ['a photo with a data prefix kept as given', 7, 1, 'data:image/jpeg;base64,QUJD\n', 'Autre', 301, '', 0],
+  ] as const)(
+    'with the photo written ahead, the body is the same text as written at once (%s)',
+    async (_case, typebon, id, photo, qui, dest, date, pharmacie) => {
+      await data.demande(typebon, id, new FilingPhoto(photo), qui, dest, date, pharmacie);
+      await data.demande(typebon, id, photo, qui, dest, date, pharmacie);
+      const [ahead, atOnce] = send.mock.calls.map(([, init]) => init.body);
+      expect(ahead).toBe(
+        JSON.stringify({
+          id_adherent: id,
+          qui,
+          lastImage: photo,
+          id_dest: dest,
+          typebon,
+          date_d_ordonance: date,
+          pharmacie: String(pharmacie),
+        }),
+      );
+      expect(atOnce).toBe(ahead);
+    },
+  );
 
   it.each([
     ['the number 0', '0', 0],

@@ -30,6 +30,17 @@ export function endsSession(error: unknown): boolean {
   return error instanceof ServerFailure && error.kind === 'session-ended';
 }
 
+/**
+ * A filing's photo as it stands in the request's JSON text, written once when the member chooses it:
+ * at "CONFIRMER" the request then leaves without the phone going through the photo's text again.
+ */
+export class FilingPhoto {
+  readonly json: string;
+  constructor(readonly text: string) {
+    this.json = JSON.stringify(text);
+  }
+}
+
 /** Sends one request, as the platform's `fetch` does. */
 export type FetchFunction = (address: string, init: RequestInit) => Promise<Response>;
 
@@ -76,8 +87,12 @@ export class DataService {
     return this.get('/verifiercompte', [['id_adherent', idAdherent]]);
   }
 
+  /**
+   * The consumption the home screen's gauge waits for: asked for ahead of the pictures that screen
+   * loads at the same moment, which would otherwise share the slow link with it.
+   */
   verif(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/verif', [['id_a', idAdherent]]);
+    return this.get('/verif', [['id_a', idAdherent]], 'member', 'high');
   }
 
   getversion(): Promise<unknown> {
@@ -153,21 +168,23 @@ export class DataService {
   demande(
     typebon: VoucherType,
     idAdherent: Identifier,
-    lastImage: string,
+    lastImage: string | FilingPhoto,
     qui: BeneficiaryKind,
     idDest: Identifier,
     dateDOrdonance: string,
     pharmacie: Identifier,
   ): Promise<unknown> {
-    const body = JSON.stringify({
-      id_adherent: idAdherent,
-      qui,
-      lastImage,
-      id_dest: idDest,
-      typebon,
-      date_d_ordonance: dateDOrdonance,
-      pharmacie: String(pharmacie),
-    });
+    const photo = typeof lastImage === 'string' ? new FilingPhoto(lastImage) : lastImage;
+    const fields: [string, string][] = [
+      ['id_adherent', JSON.stringify(idAdherent)],
+      ['qui', JSON.stringify(qui)],
+      ['lastImage', photo.json],
+      ['id_dest', JSON.stringify(idDest)],
+      ['typebon', JSON.stringify(typebon)],
+      ['date_d_ordonance', JSON.stringify(dateDOrdonance)],
+      ['pharmacie', JSON.stringify(String(pharmacie))],
+    ];
+    const body = `{${fields.map(([key, value]) => `"${key}":${value}`).join(',')}}`;
     const headers = { Accept: ACCEPT, 'Content-Type': 'text/plain' };
     return this.settle(`${API_BASE_URL}/demande`, { method: 'POST', headers, body }, 'member');
   }
@@ -176,8 +193,11 @@ export class DataService {
     path: string,
     query: ReadonlyArray<readonly [string, QueryValue]> = [],
     scope: Scope = 'member',
+    priority?: RequestPriority,
   ): Promise<unknown> {
-    return this.settle(buildAddress(path, query), { method: 'GET', headers: { Accept: ACCEPT } }, scope);
+    const init: RequestInit = { method: 'GET', headers: { Accept: ACCEPT } };
+    if (priority) init.priority = priority;
+    return this.settle(buildAddress(path, query), init, scope);
   }
 
   private async settle(address: string, init: RequestInit, scope: Scope): Promise<unknown> {

@@ -2,7 +2,9 @@ import { IMAGE_BASE_URL } from './config';
 import type { MemberRecord } from './records';
 import {
   FIRST_SCREENS_ID,
+  SCREEN_PICTURES_ID,
   linkInstallManifest,
+  prefetchScreen,
   preloadFirstScreen,
   whenContentPainted,
   whenPicturesShown,
@@ -32,6 +34,45 @@ const member = (photo: string) => ({ photo_adherent: photo }) as MemberRecord;
 /** Whether the promise settles within `ms`. */
 const settledWithin = async (promise: Promise<void>, ms: number) =>
   Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+describe('prefetchScreen', () => {
+  const pictures = { HomePage: ['assets/imgs/home.png', 'assets/imgs/logo.png'] };
+  const withPictures = () => {
+    const doc = page(JSON.stringify(LISTS));
+    const script = doc.createElement('script');
+    script.type = 'application/json';
+    script.id = SCREEN_PICTURES_ID;
+    script.textContent = JSON.stringify(pictures);
+    doc.head.appendChild(script);
+    return doc;
+  };
+  const windowOf = (doc: Document, controller: object | null) =>
+    ({ document: doc, navigator: { serviceWorker: { controller } } }) as unknown as Window;
+
+  it('fetches the next screen’s code into the cache without running it, and its pictures as pictures, each once', () => {
+    const doc = withPictures();
+    // The logo is on the page already.
+    const logo = doc.createElement('link');
+    logo.rel = 'preload';
+    logo.setAttribute('href', 'assets/imgs/logo.png');
+    doc.head.appendChild(logo);
+    const created = vi.spyOn(doc, 'createElement');
+    prefetchScreen('HomePage', windowOf(doc, null));
+    prefetchScreen('HomePage', windowOf(doc, null));
+    expect(links(doc)).toEqual(['preload assets/imgs/logo.png  ', 'prefetch chunk-H0me-abc.js  ']);
+    const pictures = created.mock.results
+      .map((result) => result.value as HTMLElement)
+      .filter((el) => el instanceof HTMLImageElement)
+      .map((image) => image.getAttribute('src'));
+    expect(pictures).toEqual(['assets/imgs/home.png', 'assets/imgs/logo.png']);
+  });
+
+  it('asks for no code where the service worker is in control: it holds those files', () => {
+    const doc = withPictures();
+    prefetchScreen('HomePage', windowOf(doc, {}));
+    expect(links(doc)).toEqual([]);
+  });
+});
 
 describe('preloadFirstScreen', () => {
   it.each([

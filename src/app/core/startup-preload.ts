@@ -7,16 +7,29 @@ import type { ScreenName } from './screen-registry';
 
 /** Written into index.html by the build (scripts/first-screens.mjs): each first screen's code files. */
 export const FIRST_SCREENS_ID = 'wenza-first-screens';
+/** Beside it: the pictures each of those screens' own code names. */
+export const SCREEN_PICTURES_ID = 'wenza-screen-pictures';
 const LOGO = 'assets/imgs/logo.png';
 
-function firstScreenFiles(doc: Document, screen: ScreenName): string[] {
+function screenLists(doc: Document, id = FIRST_SCREENS_ID): Record<string, unknown> {
   try {
-    const lists = JSON.parse(doc.getElementById(FIRST_SCREENS_ID)?.textContent ?? '{}') as Record<string, unknown>;
-    const files = lists[screen];
-    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+    const lists: unknown = JSON.parse(doc.getElementById(id)?.textContent ?? '{}');
+    return typeof lists === 'object' && lists !== null ? (lists as Record<string, unknown>) : {};
   } catch {
-    return [];
+    return {};
   }
+}
+
+const texts = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((file): file is string => typeof file === 'string') : [];
+
+function firstScreenFiles(doc: Document, screen: ScreenName): string[] {
+  return texts(screenLists(doc)[screen]);
+}
+
+/** The pictures the screen's own code names (its tab icons), as the build listed them. */
+function screenPictures(doc: Document, screen: ScreenName): string[] {
+  return texts(screenLists(doc, SCREEN_PICTURES_ID)[screen]);
 }
 
 function addLink(doc: Document, attributes: Record<string, string>): void {
@@ -46,6 +59,33 @@ export function preloadFirstScreen(screen: ScreenName, member: MemberRecord | nu
   }
   const picture = firstScreenPicture(screen, member);
   if (picture) addLink(doc, { rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' });
+}
+
+/** Pictures fetched ahead, held so that the page keeps them among its loaded images. */
+const picturesAhead: HTMLImageElement[] = [];
+
+/**
+ * While a screen waits for the member (the login screen, for typing), the code and the pictures of
+ * the screen that comes next are downloaded, the code into the browser's cache without running it:
+ * the next screen then opens without fetching them, one import after the other, on a slow network.
+ * The pictures are loaded as pictures of this page, which it reuses without asking the server again
+ * whether they changed. Where the service worker is in control it has the code already.
+ */
+export function prefetchScreen(screen: ScreenName, win: Window = window): void {
+  const doc = win.document;
+  const asked = new Set([...doc.querySelectorAll('link[href]')].map((link) => link.getAttribute('href')));
+  if (!win.navigator.serviceWorker?.controller) {
+    for (const file of firstScreenFiles(doc, screen)) {
+      if (!asked.has(file)) addLink(doc, { rel: 'prefetch', href: file });
+    }
+  }
+  for (const file of screenPictures(doc, screen)) {
+    if (picturesAhead.some((image) => image.getAttribute('src') === file)) continue;
+    const image = doc.createElement('img');
+    image.setAttribute('fetchpriority', 'low');
+    image.src = file;
+    picturesAhead.push(image);
+  }
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
@@ -130,16 +170,28 @@ function warmUpOrder(url: string): number {
   return 2;
 }
 
-/** The page has loaded nothing of its own for this long: the member is reading, not moving on. */
+/** The page has loaded nothing of its own, and the member touched nothing, for this long: the member is reading, not moving on. */
 const QUIET_MS = 3000;
 
-/** Resolves once the page's own requests (the warm-up's aside) have been quiet for QUIET_MS. */
+/** When the member last touched the screen or typed (the page's clock), and what to stop then. */
+const input = { last: -Infinity, onInput: (): void => undefined };
+
+/** A touch or a key is a member moving on (typing a staff number, opening a screen): the warm-up steps aside. */
+function watchInput(win: Window): void {
+  const note = (): void => {
+    input.last = win.performance.now();
+    input.onInput();
+  };
+  for (const type of ['pointerdown', 'keydown']) win.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/** Resolves once the page's own requests (the warm-up's aside) and the member have been quiet for QUIET_MS. */
 async function whenQuiet(win: IdleWindow, own: Set<string>): Promise<void> {
   for (;;) {
     const entries = win.performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const last = entries
       .filter((entry) => !own.has(new URL(entry.name, win.location.href).pathname))
-      .reduce((latest, entry) => Math.max(latest, entry.responseEnd || entry.startTime), 0);
+      .reduce((latest, entry) => Math.max(latest, entry.responseEnd || entry.startTime), input.last);
     const wait = last + QUIET_MS - win.performance.now();
     if (wait <= 0) return whenIdle(win, 5000);
     await new Promise((resolve) => setTimeout(resolve, wait));
@@ -149,7 +201,9 @@ async function whenQuiet(win: IdleWindow, own: Set<string>): Promise<void> {
 /**
  * Fills the worker's cache with the files not yet used, one at a time and only while the page
  * itself is quiet: the worker checks each file it stores, and a page request through it would
- * wait meanwhile. The next start then works offline, the guides included.
+ * wait meanwhile. A file on its way when the member touches the screen is dropped and asked for
+ * again at the next quiet moment: on a slow network it would hold up what the member asks for.
+ * The next start then works offline, the guides included.
  */
 async function warmUpOfflineCopy(win: IdleWindow): Promise<void> {
   const container = win.navigator.serviceWorker;
@@ -166,12 +220,20 @@ async function warmUpOfflineCopy(win: IdleWindow): Promise<void> {
   const urls = manifest.assetGroups?.find((group) => group.name === LATER_GROUP)?.urls ?? [];
   for (const url of [...urls].sort((a, b) => warmUpOrder(a) - warmUpOrder(b))) {
     own.add(url);
-    await whenQuiet(win, own);
-    // Through the worker, which keeps the copy; the reply itself is not needed here.
-    await win
-      .fetch(url.replace(/^\//, ''), { priority: 'low' } as RequestInit)
-      .then((reply) => reply.arrayBuffer())
-      .catch(() => undefined);
+    for (let done = false; !done;) {
+      await whenQuiet(win, own);
+      const stop = new AbortController();
+      input.onInput = () => stop.abort();
+      // Through the worker, which keeps the copy; the reply itself is not needed here.
+      done = await win
+        .fetch(url.replace(/^\//, ''), { priority: 'low', signal: stop.signal } as RequestInit)
+        .then((reply) => reply.arrayBuffer())
+        .then(
+          () => true,
+          () => !stop.signal.aborted,
+        );
+      input.onInput = () => undefined;
+    }
   }
 }
 
@@ -186,6 +248,7 @@ let started = false;
 export function afterFirstScreen(win: IdleWindow = window): void {
   if (started) return;
   started = true;
+  watchInput(win);
   const idle = whenPicturesShown(win.document, 10_000)
     .then(() => whenContentPainted(win, 10_000))
     .then(() => afterNextPaint(win))

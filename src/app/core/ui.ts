@@ -8,7 +8,8 @@ import { OVERLAY_CODE, overlayController } from './overlay-code';
 
 /** A shown loading indicator; closing it twice is harmless. */
 export interface LoadingHandle {
-  close(): Promise<void>;
+  /** `at once`: without the fade, for a screen that is being left. */
+  close(how?: 'at once'): Promise<void>;
   readonly closed: boolean;
 }
 
@@ -61,9 +62,10 @@ export class Ui {
       get closed() {
         return closed;
       },
-      async close() {
+      async close(how?: 'at once') {
         if (closed) return;
         closed = true;
+        if (how === 'at once') element.animated = false;
         await element.dismiss().catch(() => undefined);
       },
     };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { API_BASE_URL } from '../../core/config';
-import { DataService, type FetchFunction, SERVER_FETCH, ServerFailure } from '../../core/data.service';
+import { DataService, type FetchFunction, FilingPhoto, SERVER_FETCH, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
@@ -52,6 +52,8 @@ interface Options {
   http?: boolean;
   /** The role of the button that closes the confirmation. */
   dialogRole?: string;
+  /** When the confirmation has finished leaving (at once by default). */
+  dialogGone?: Promise<void>;
   /** Whether opening the camera may end the app (Android). */
   mayEndApp?: boolean;
   /** The values a restarted app hands back to the form opened with `reprise`. */
@@ -120,7 +122,10 @@ function setUp(options: Options = {}) {
           showPopup: async (message: string, header?: string) => void events.push(`popup ${header}: ${message}`),
           dialog: async (d: (typeof dialogs)[number]) => {
             dialogs.push(d);
-            return { onDidDismiss: async () => ({ role: options.dialogRole }) };
+            return {
+              onWillDismiss: async () => ({ role: options.dialogRole }),
+              onDidDismiss: () => options.dialogGone ?? Promise.resolve(),
+            };
           },
           actionSheet: async (s: (typeof sheets)[number]) => {
             sheets.push(s);
@@ -204,8 +209,8 @@ describe('FairedemandePage sending', () => {
     const { events, data, fill, send } = setUp({ dialogRole: 'confirm' });
     await fill();
     await send();
-    expect(data.demande).toHaveBeenCalledWith(1, 1, 'NEW', 'Mon enfant', '21', '2026-03-14', '1');
-    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED}`]);
+    expect(data.demande).toHaveBeenCalledWith(1, 1, new FilingPhoto('NEW'), 'Mon enfant', '21', '2026-03-14', '1');
+    expect(events).toEqual(['loading', `popup Succès: ${ACCEPTED}`, 'loading closed', 'root HomePage']);
   });
 
   it.each([0, '0', ''])('a refusal (%j) closes the indicator, says "Erreur" and keeps every value', async (reply) => {
@@ -246,9 +251,15 @@ describe('FairedemandePage sending', () => {
   });
 
   it('offline, shows the plain alert and sends nothing', async () => {
-    const { events, data, fill, send, envoyer } = setUp({ offline: true, dialogRole: 'confirm' });
+    let gone: () => void = () => undefined;
+    const dialogGone = new Promise<void>((resolve) => (gone = resolve));
+    const { events, data, fill, send, envoyer } = setUp({ offline: true, dialogRole: 'confirm', dialogGone });
     await fill();
     await send();
+    // The plain alert waits for the confirmation's exit.
+    expect(events).toEqual([]);
+    gone();
+    await settle();
     expect(events).toEqual(['offline alert']);
     expect(data.demande).not.toHaveBeenCalled();
     expect(envoyer().disabled).toBe(false);
@@ -266,6 +277,21 @@ describe('FairedemandePage sending', () => {
     answer(1);
     await settle();
     expect(data.demande).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the photo’s text for the filing when it is chosen, not at "CONFIRMER"', async () => {
+    const photo = 'data:image/jpeg;base64,' + 'QUJD'.repeat(1000);
+    const { server, fill, send } = setUp({ http: true, dialogRole: 'confirm', pick: async () => photo });
+    await fill();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      await send();
+      expect(stringify.mock.calls.filter(([value]) => value === photo.slice(23))).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    const post = server.mock.calls.find(([, init]) => init.method === 'POST');
+    expect(JSON.parse(post![1].body as string).lastImage).toBe(photo.slice(23));
   });
 
   it('posts the JSON text of the seven keys in order, the photo as bare base64', async () => {
@@ -293,7 +319,7 @@ describe('FairedemandePage sending', () => {
       ]),
     );
     expect(server).toHaveBeenCalledTimes(5);
-    expect(events).toEqual(['loading', 'loading closed', 'root HomePage', `popup Succès: ${ACCEPTED}`]);
+    expect(events).toEqual(['loading', `popup Succès: ${ACCEPTED}`, 'loading closed', 'root HomePage']);
   });
 });
 

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
-import { DataService, endsSession } from '../../core/data.service';
+import { DataService, FilingPhoto, endsSession } from '../../core/data.service';
 import { filterList } from '../../core/list-filter';
 import { FAILURE_TEXT } from '../../shared/failure';
 import { ListStatusComponent } from '../../shared/list-status.component';
@@ -43,6 +43,7 @@ import {
   BENEFICIARY_KINDS,
   type FormValues,
   buildDemande,
+  photoForFiling,
   canSend,
   confirmationText,
   dependantChoices,
@@ -180,7 +181,9 @@ export class FairedemandePage {
   }));
   readonly ready = computed(() => this.id !== null && canSend(this.form()));
 
-  private loader: LoadingHandle | null = null;
+  private loader: Promise<LoadingHandle> | null = null;
+  /** The photo as the filing will carry it, written when the member chose it. */
+  private filingPhoto: FilingPhoto | null = null;
   private sheetGone: Promise<unknown> = Promise.resolve();
   /** One request at a time, set before the first await. */
   private sending = false;
@@ -288,7 +291,13 @@ export class FairedemandePage {
     // The photo (and with it "ENVOYER") appears only once the sheet has left: a dialog opened
     // during its exit stays hidden from screen readers after it closes.
     await this.sheetGone;
-    if (picture) this.lastImage.set(picture);
+    if (picture) this.setPhoto(picture);
+  }
+
+  /** The photo shown, and its text for the filing written now rather than at "CONFIRMER". */
+  private setPhoto(picture: string): void {
+    this.lastImage.set(picture);
+    this.filingPhoto = picture ? new FilingPhoto(photoForFiling(picture)) : null;
   }
 
   private async keepDraft(): Promise<boolean> {
@@ -307,11 +316,11 @@ export class FairedemandePage {
     this.enfant.set(values.enfant);
     this.myDate.set(values.myDate);
     this.pharmacie.set(values.pharmacie);
-    this.lastImage.set(values.lastImage);
+    this.setPhoto(values.lastImage);
   }
 
   vider(): void {
-    this.lastImage.set('');
+    this.setPhoto('');
   }
 
   async confirmation(): Promise<void> {
@@ -324,33 +333,39 @@ export class FairedemandePage {
         { text: 'CONFIRMER', role: 'confirm' },
       ],
     });
-    // Sending starts once the dialog is gone: the plain offline alert blocks the page, and shown
-    // during the dialog's exit it left the screen hidden from assistive technology.
-    const { role } = await dialog.onDidDismiss();
-    if (role === 'confirm') await this.envoyer();
+    // The request leaves at the touch on "CONFIRMER", while the dialog is still leaving.
+    const { role } = await dialog.onWillDismiss();
+    if (role === 'confirm') await this.envoyer(dialog.onDidDismiss());
   }
 
-  /** Sends the request; on refusal or failure the member is told and every value stays for another try. */
-  async envoyer(): Promise<void> {
+  /**
+   * Sends the request; on refusal or failure the member is told and every value stays for another try.
+   * `dialogGone`: the confirmation's exit. The plain offline alert blocks the page, and shown during
+   * that exit it left the screen hidden from assistive technology: it waits for it.
+   */
+  async envoyer(dialogGone: Promise<unknown> = Promise.resolve()): Promise<void> {
     const form = this.form();
     if (this.sending || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
     const typebon = this.id;
     this.sending = true;
     try {
       if (await this.offline.isOffline()) {
+        await dialogGone;
         await this.offline.alertOffline();
         return;
       }
-      this.loader = await this.presentLoading();
+      // Shown while the request is on its way, not before it leaves.
+      this.loader = this.presentLoading();
       const record = await this.member.read();
       if (!record) return;
       const body = buildDemande(typebon, { ...form, qui: form.qui }, record.id_adherent);
+      const photo = this.filingPhoto?.text === body.lastImage ? this.filingPhoto : new FilingPhoto(body.lastImage);
       let reply: unknown;
       try {
         reply = await this.data.demande(
           body.typebon,
           body.id_adherent,
-          body.lastImage,
+          photo,
           body.qui,
           body.id_dest,
           body.date_d_ordonance,
@@ -367,9 +382,11 @@ export class FairedemandePage {
         await this.showPopup('Erreur', REFUSED_MESSAGE);
         return;
       }
+      // "Succès" comes up as the reply arrives; the new home screen opens beneath it.
+      const accepted = this.showPopup('Succès', ACCEPTED_MESSAGE);
       await this.closeLoading();
       await this.navigator.setRoot('HomePage');
-      await this.showPopup('Succès', ACCEPTED_MESSAGE);
+      await accepted;
     } finally {
       await this.closeLoading();
       this.sending = false;
@@ -387,7 +404,7 @@ export class FairedemandePage {
   private async closeLoading(): Promise<void> {
     const loader = this.loader;
     this.loader = null;
-    await loader?.close();
+    await (await loader)?.close();
   }
 }
 

@@ -128,6 +128,11 @@ export function confirmationText(titre: string): string {
   return `Veuillez confirmer votre envoi de demande de bon pour ${titre.toLowerCase()}`;
 }
 
+/** The photo's text as the filing sends it: the picture's base64 alone, without a data-address prefix. */
+export function photoForFiling(lastImage: string): string {
+  return lastImage.replace(/^data:[^,]*,/, '');
+}
+
 /** The request as the server takes it; the photo travels as bare base64, never as a data URL. */
 export function buildDemande(
   typebon: VoucherType,
@@ -137,7 +142,7 @@ export function buildDemande(
   return {
     id_adherent: idAdherent,
     qui: form.qui,
-    lastImage: form.lastImage.replace(/^data:[^,]*,/, ''),
+    lastImage: photoForFiling(form.lastImage),
     id_dest: idDestFor(form, idAdherent),
     typebon,
     date_d_ordonance: form.myDate,

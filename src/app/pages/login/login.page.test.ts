@@ -112,7 +112,8 @@ describe('LoginPage', () => {
     await settle();
     expect(connexion).toHaveBeenCalledWith('M1001', 'p&ss#+=');
     expect(saved).toEqual([record]);
-    expect(events.slice(-2)).toEqual(['saved', 'root HomePage']);
+    expect(events.filter((event) => event === 'saved' || event.startsWith('root'))).toEqual(['saved', 'root HomePage']);
+    expect(events).toContain('loading closed');
   });
 
   it('tells a failed call only after 15 seconds, keeping the indicator up meanwhile', async () => {

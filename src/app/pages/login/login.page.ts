@@ -12,6 +12,7 @@ import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { isCode } from '../../core/reply-code';
+import { prefetchScreen } from '../../core/startup-preload';
 import { type LoadingHandle, Ui } from '../../core/ui';
 
 const LOGIN_MAX_LENGTH = 50;
@@ -40,10 +41,15 @@ export class LoginPage implements OnDestroy {
   protected readonly password = signal('');
   protected readonly maxLength = LOGIN_MAX_LENGTH;
   protected readonly valid = computed(() => canSubmit(this.matricule(), this.password()));
-  private loader: LoadingHandle | null = null;
+  private loader: Promise<LoadingHandle> | null = null;
   /** One login at a time: set before the first await, so a double submit sends one call. */
   private busy = false;
   private failureTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** While the member types, the home screen's code and pictures come down: "Valider" then waits for the two calls alone. */
+  ionViewDidEnter(): void {
+    prefetchScreen('HomePage');
+  }
 
   protected onInput(field: 'matricule' | 'password', event: Event): void {
     const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
@@ -58,7 +64,8 @@ export class LoginPage implements OnDestroy {
       await this.offline.alertOffline();
       return;
     }
-    this.loader = await this.presentLoading();
+    // The call leaves as the indicator comes up, not once it is up.
+    this.loader = this.presentLoading();
     let reply: unknown;
     try {
       reply = await this.data.connexion_data(this.matricule(), this.password());
@@ -66,13 +73,16 @@ export class LoginPage implements OnDestroy {
       this.ereur_time();
       return;
     }
-    await this.closeLoading();
     if (isCode(reply, 0)) {
+      await this.closeLoading();
       await this.showPopup('Matricule ou mot de passe incorrect.');
     } else if (isCode(reply, 2)) {
+      await this.closeLoading();
       await this.showPopup(SUSPENDED_MESSAGE);
     } else {
-      await this.member.save(reply);
+      // The screen is being left: the indicator goes without its fade, and is gone before the home
+      // screen comes, so that its title is what a screen reader hears first.
+      await Promise.all([this.closeLoading('at once'), this.member.save(reply)]);
       await this.navigator.setRoot('HomePage');
     }
   }
@@ -96,11 +106,11 @@ export class LoginPage implements OnDestroy {
     }, FAILURE_NOTICE_DELAY_MS);
   }
 
-  private async closeLoading(): Promise<void> {
+  private async closeLoading(how?: 'at once'): Promise<void> {
     const loader = this.loader;
     this.loader = null;
     this.busy = false;
-    await loader?.close();
+    await (await loader)?.close(how);
   }
 
   ngOnDestroy(): void {
