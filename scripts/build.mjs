@@ -2,6 +2,7 @@
 // --no-precompress leaves out the .br and .gz copies (the Android app has its files on the phone).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { writeEarlyPaint } from './early-paint.mjs';
 import { markFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
@@ -33,12 +34,17 @@ const outputAt = given.indexOf('--output-path');
 const output = path.resolve(root, outputAt >= 0 ? given[outputAt + 1] : 'dist/wenza', 'browser');
 const screens = await markFirstScreens(output);
 for (const [screen, files] of Object.entries(screens)) console.log(`${screen} first: ${files.length} files preloaded`);
-const early = await writeEarlyPaint(output);
-console.log(
-  `Early paint: ${Object.entries(early)
-    .map(([screen, size]) => `${screen} ${(size / 1024).toFixed(1)} KiB`)
-    .join(', ')}`,
-);
+// The early paint is drawn by Chromium; a machine without one still gets a working app, painted once its code runs.
+if (findChromium()) {
+  const early = await writeEarlyPaint(output);
+  console.log(
+    `Early paint: ${Object.entries(early)
+      .map(([screen, size]) => `${screen} ${(size / 1024).toFixed(1)} KiB`)
+      .join(', ')}`,
+  );
+} else {
+  console.log('Early paint left out: no Chromium found (set CHROME_PATH or install chromium to have it).');
+}
 if (!given.includes('--no-precompress')) {
   const count = await precompress(output);
   console.log(`Compressed ${count} files (.br, .gz) in ${path.relative(root, output) || '.'}`);
