@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, type WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  type WritableSignal,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +75,12 @@ function unreadableText(hadPhoto: boolean): string {
 }
 
 type DependantKind = Exclude<BeneficiaryKind, 'Moi'>;
+
+/** Long enough for a screen reader to see the live region emptied before the new words. */
+const PHOTO_NOTICE_DELAY_MS = 100;
+
+/** Counts the forms opened, so that each names its own date label. */
+let formsOpened = 0;
 
 /** One kind of dependant: where its list stands, and the call that brings it. */
 interface DependantList {
@@ -136,7 +151,13 @@ export class FairedemandePage {
     Autre: { state: this.resultatsautres, call: (id) => this.data.getautres(id) },
   };
 
+  /** What a screen reader is told of the photo when it comes or goes. */
+  protected readonly photoNotice = signal('');
+  private readonly promptButton = viewChild<ElementRef<HTMLButtonElement>>('prompt');
   protected readonly datePickerOpen = signal(false);
+  private readonly formNumber = ++formsOpened;
+  protected readonly dateLabelId = `fairedemande-date-label-${this.formNumber}`;
+  protected readonly dateDialogId = `fairedemande-date-dialog-${this.formNumber}`;
   protected readonly shownDate = computed(() => displayDay(this.myDate()));
   protected readonly nameListShown = computed(() => Object.hasOwn(this.dependantLists, this.qui()));
   /** The list of the kind chosen, for its load state under the name field. */
@@ -237,6 +258,13 @@ export class FairedemandePage {
     this.pharmacie.set(selectedValue(event));
   }
 
+  /** The keys that open a combobox's popup: Enter, Space, Alt+Down. */
+  protected openDatePickerByKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ' && !(event.altKey && event.key === 'ArrowDown')) return;
+    event.preventDefault();
+    this.datePickerOpen.set(true);
+  }
+
   protected choisirDate(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
     const text = Array.isArray(value) ? value[0] : value;
@@ -276,7 +304,16 @@ export class FairedemandePage {
     // The photo (and with it "ENVOYER") appears only once the sheet has left: a dialog opened
     // during its exit stays hidden from screen readers after it closes.
     await this.sheetGone;
-    if (picture) this.lastImage.set(picture);
+    if (!picture) return;
+    const replaced = this.lastImage() !== '';
+    this.lastImage.set(picture);
+    this.announcePhoto(replaced ? 'Photo remplacée' : 'Photo ajoutée');
+  }
+
+  /** Told through the polite live region; emptied first so that the same words are said again. */
+  private announcePhoto(text: string): void {
+    this.photoNotice.set('');
+    setTimeout(() => this.photoNotice.set(text), PHOTO_NOTICE_DELAY_MS);
   }
 
   private async keepDraft(): Promise<boolean> {
@@ -296,10 +333,14 @@ export class FairedemandePage {
     this.myDate.set(values.myDate);
     this.pharmacie.set(values.pharmacie);
     this.lastImage.set(values.lastImage);
+    if (values.lastImage) this.announcePhoto('Photo ajoutée');
   }
 
   vider(): void {
     this.lastImage.set('');
+    this.announcePhoto('Photo retirée');
+    // The remove button is gone with the photo: the focus goes to the prompt that takes another.
+    this.promptButton()?.nativeElement.focus();
   }
 
   async confirmation(): Promise<void> {
@@ -365,7 +406,7 @@ export class FairedemandePage {
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
-    return this.ui.loading();
+    return this.ui.loading(undefined, undefined, 'Envoi en cours');
   }
 
   showPopup(title: string, message: string): Promise<unknown> {
