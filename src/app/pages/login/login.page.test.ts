@@ -68,8 +68,14 @@ describe('LoginPage', () => {
   it('asks for the staff number and the password, "Valider" waiting for both', () => {
     const { el, type, valider } = render(async () => 0);
     expect(shownText(el.querySelector('.login-banner'))).toBe('Veuillez vous connectez !!!');
-    expect(shownText(el.querySelector('#login-matricule-label'))).toBe('Votre matricule *');
-    expect(shownText(el.querySelector('#login-password-label'))).toBe('Mot de passe *');
+    // The "*" is shown, and left out of what a screen reader says of the field.
+    for (const [id, name] of [
+      ['login-matricule-label', 'Votre matricule'],
+      ['login-password-label', 'Mot de passe'],
+    ]) {
+      expect(shownText(el.querySelector(`#${id}`))).toBe(name);
+      expect(el.querySelector(`#${id} [aria-hidden="true"]`)?.textContent).toBe('*');
+    }
     expect(valider().disabled).toBe(true);
     type('matricule', 'M1001');
     expect(valider().disabled).toBe(true);
