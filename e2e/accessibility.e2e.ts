@@ -58,7 +58,7 @@ test('the account menu opens as a dialog named for what it is', async ({ page })
 test.describe('on a 360 × 640 screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('every tab label stands whole in its cell, in at least 12 px, and the four establishment tabs show', async ({
+  test('every tab label stands whole in its cell, in at least 12 px, and the establishment tabs scroll sideways on one line each', async ({
     page,
   }) => {
     await logIn(page, 'M1001', 'Wenza2026');
@@ -86,11 +86,19 @@ test.describe('on a 360 × 640 screen', () => {
     await home.tab('Etablisements').click();
     const directory = new EtablissementScreen(page);
     await directory.expectShown();
-    for (const label of ['Pharmacies', 'Centres de santé', 'Laboratoire', 'Cabinet optique'] as const) {
-      const box = (await directory.tab(label).boundingBox())!;
-      expect(box.x, label).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width, label).toBeLessThanOrEqual(360);
+    // As the committee's: one line per label, the bar scrolling sideways, never the page.
+    const oneLine = (await directory.tab('Pharmacies').locator('ion-label').boundingBox())!.height;
+    for (const label of ['Centres de santé', 'Laboratoire', 'Cabinet optique'] as const) {
+      expect((await directory.tab(label).locator('ion-label').boundingBox())!.height, label).toBe(oneLine);
     }
+    await directory.tab('Cabinet optique').click();
+    await expect
+      .poll(async () => {
+        const last = (await directory.tab('Cabinet optique').boundingBox())!;
+        return Math.round(last.x + last.width);
+      }, 'the tab touched is scrolled into view')
+      .toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 
   test('the home tabs are full touch targets that read at 4.5:1, the screen in use marked, a ring under the keyboard', async ({

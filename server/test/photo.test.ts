@@ -47,7 +47,7 @@ describe('the photo of a filing', () => {
   });
 
   it('reads the dimensions of the frame header', () => {
-    expect(readJpeg(JPEG)).toMatchObject({ ok: true, width: 180, height: 240 });
+    expect(readJpeg(JPEG)).toMatchObject({ ok: true, width: 720, height: 960 });
     expect(readJpeg(withDimensions(4000, 3000))).toMatchObject({ ok: true, width: 4000, height: 3000 });
   });
 

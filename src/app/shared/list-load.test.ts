@@ -1,22 +1,39 @@
 import { TestBed } from '@angular/core/testing';
 import { MemberState } from '../core/member-state';
 import { OfflineGuard } from '../core/offline-guard';
-import { ListLoad, MemberLists } from './list-load';
+import { ListLoad, listReading, MemberLists } from './list-load';
 
-describe('ListLoad with the default reading', () => {
+describe("ListLoad and the screens' readings of a reply", () => {
   const list = [{ id_ordonance: 1, statut_ordonance: 1, type_bon: 1 }];
+  const record = { id: 1 };
+  const failed = { status: 'failed' };
+  const empty = { status: 'empty' };
+  const ready = (value: unknown) => ({ status: 'ready', value });
+  // Columns: my requests and vouchers ('failed'), the committee ('empty'), the establishments
+  // ('empty', an empty list shown as a list), the request form ('the list').
   it.each([
-    ['a list', async () => list, { status: 'ready', value: list }],
-    ['0', async () => 0, { status: 'empty' }],
-    ['"0"', async () => '0', { status: 'empty' }],
-    ['an empty list', async () => [], { status: 'empty' }],
-    ['a record instead of a list', async () => ({ id: 1 }), { status: 'failed' }],
-    ['a failed call', async () => Promise.reject(new Error('down')), { status: 'failed' }],
-  ])('%s', async (_name, call, expected) => {
-    const load = new ListLoad(call);
-    await load.load();
-    expect(load.state()).toEqual(expected);
-    expect(load.value()).toEqual(expected.status === 'ready' ? list : null);
+    ['a list', async () => list, ready(list), ready(list), ready(list), ready(list)],
+    ['0', async () => 0, empty, empty, empty, empty],
+    ['"0"', async () => '0', empty, empty, empty, empty],
+    ['an empty text', async () => '', empty, empty, empty, empty],
+    ['null', async () => null, empty, empty, empty, empty],
+    ['an empty list', async () => [], empty, empty, ready([]), empty],
+    ['a record instead of a list', async () => record, failed, empty, empty, ready(record)],
+    ['a failed call', async () => Promise.reject(new Error('down')), failed, failed, failed, failed],
+  ])('%s', async (_name, call, ...expected) => {
+    const readings = [
+      listReading('failed'),
+      listReading('empty'),
+      listReading('empty', 'a list'),
+      listReading('the list'),
+    ];
+    for (const [i, reading] of readings.entries()) {
+      const load = new ListLoad(call, reading);
+      await load.load();
+      expect(load.state(), `reading ${i}`).toEqual(expected[i]);
+      const state = expected[i] as { status: string; value?: unknown };
+      expect(load.value(), `reading ${i}`).toEqual(state.status === 'ready' ? state.value : null);
+    }
   });
 });
 
@@ -33,7 +50,8 @@ describe('MemberLists', () => {
       ],
     });
     const lists = TestBed.runInInjectionContext(() => new MemberLists());
-    const list = (name: string) => new ListLoad(async (id: unknown) => (events.push(`${name} ${id}`), []));
+    const list = (name: string) =>
+      new ListLoad(async (id: unknown) => (events.push(`${name} ${id}`), []), listReading('failed'));
     return { lists, list, events };
   }
 

@@ -8,15 +8,32 @@ import { LOADING, type LoadState } from './load-state';
 /** What a list screen makes of a reply that came: the list, nothing, or a broken reply. */
 export type ListReading<T> = (reply: unknown) => LoadState<T[]>;
 
-/** A bare 0 (or "0", "", [], null) means none; anything but a list is broken and can be loaded again. */
-function listOrFailed<T>(reply: unknown): LoadState<T[]> {
-  if (reply === null || isCode(reply, 0)) return { status: 'empty' };
-  return Array.isArray(reply) ? { status: 'ready', value: reply as T[] } : { status: 'failed' };
+/**
+ * How a screen reads a reply that is not a list: as a broken reply that can be asked for again
+ * ("failed"), as nothing ("empty"), or as the list all the same ("the list"), which then offers nothing.
+ */
+export type NotAList = 'failed' | 'empty' | 'the list';
+
+/**
+ * A screen's reading of its list's replies. A bare 0 (or "0", "", null) is nothing; so is an empty list,
+ * unless the screen shows an empty list as a list (`emptyList` "a list").
+ */
+export function listReading<T>(notAList: NotAList, emptyList: 'nothing' | 'a list' = 'nothing'): ListReading<T> {
+  return (reply) => {
+    if (Array.isArray(reply)) {
+      return reply.length === 0 && emptyList === 'nothing'
+        ? { status: 'empty' }
+        : { status: 'ready', value: reply as T[] };
+    }
+    if (reply === null || isCode(reply, 0)) return { status: 'empty' };
+    if (notAList === 'the list') return { status: 'ready', value: reply as T[] };
+    return { status: notAList };
+  };
 }
 
 /**
  * One list a screen waits for: where it stands (for `ListStatusComponent`) and the call that fills
- * it, run again by "Réessayer". A failed call is "failed"; a reply is read by the screen's rule.
+ * it, run again by "Réessayer". A failed call is "failed"; a reply is read by the screen's reading.
  */
 export class ListLoad<T, A extends unknown[] = []> {
   readonly state = signal<LoadState<T[]>>(LOADING);
@@ -28,7 +45,7 @@ export class ListLoad<T, A extends unknown[] = []> {
 
   constructor(
     private readonly call: (...args: A) => Promise<unknown>,
-    private readonly reading: ListReading<T> = listOrFailed,
+    private readonly reading: ListReading<T>,
   ) {}
 
   async load(...args: A): Promise<void> {

@@ -1,25 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { call as callIcon, personCircle } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
 import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
-import { ListLoad } from '../../shared/list-load';
+import { ListLoad, listReading } from '../../shared/list-load';
+import { type Officer, OfficerCardComponent } from '../../shared/officer-card.component';
 import { injectNavParams } from '../../core/navigator';
 import { Dialer } from '../../core/platform/dialer';
 import type { CommitteeRecord, Identifier } from '../../core/records';
-import { COMMITTEE_TABS, committeeForTab, committeeReply, isKnownRole } from './comite.rules';
+import { COMMITTEE_TABS, committeeForTab, isKnownRole } from './comite.rules';
 
 const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
 
@@ -33,16 +28,13 @@ const COMMITTEE_EMPTY_TEXT = 'Aucun membre du comité pour le moment.';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    IonButton,
+    OfficerCardComponent,
     ListStatusComponent,
     DirectoryTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comite.page.html',
-  styleUrls: ['./comite.page.scss', '../../shared/officer-card.scss'],
+  styleUrl: './comite.page.scss',
 })
 export class ComitePage {
   private readonly data = inject(DataService);
@@ -53,16 +45,29 @@ export class ComitePage {
   protected readonly type = String(this.params['type'] ?? '');
   protected readonly tabs = COMMITTEE_TABS;
   readonly pages = signal('Niamey');
-  private readonly list = new ListLoad<CommitteeRecord>(() => this.data.comite(), committeeReply);
+  private readonly list = new ListLoad<CommitteeRecord>(
+    () => this.data.comite(),
+    // 0 (or "0", "", [], null) means no committee yet, and a reply that is not a list is as good as nothing.
+    listReading('empty'),
+  );
   readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
   readonly listes = this.list.value;
-  protected readonly shown = computed(() => committeeForTab(this.listes(), this.pages()));
-  protected readonly isKnownRole = isKnownRole;
+  /** The selected tab's officers; an entry of an unknown role is drawn as an empty card. */
+  protected readonly cards = computed((): (Officer | null)[] =>
+    committeeForTab(this.listes(), this.pages()).map((membre) =>
+      isKnownRole(membre.poste)
+        ? {
+            role: membre.poste,
+            name: membre.nom_utilisateur,
+            numbers: [{ shown: membre.telephone_utilisateur, dialled: membre.telephone_utilisateur }],
+          }
+        : null,
+    ),
+  );
   protected readonly emptyText = COMMITTEE_EMPTY_TEXT;
 
   constructor() {
-    addIcons({ personCircle, call: callIcon });
     void this.load();
   }
 

@@ -10,15 +10,9 @@ import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
 import { DirectoryTabsComponent } from '../../shared/directory-tabs.component';
-import { ListLoad } from '../../shared/list-load';
+import { ListLoad, listReading } from '../../shared/list-load';
 import type { EstablishmentRecord, Identifier } from '../../core/records';
-import {
-  ESTABLISHMENT_TABS,
-  establishmentsForTab,
-  establishmentsReply,
-  showsPhone,
-  tabIcon,
-} from './etablissement.rules';
+import { ESTABLISHMENT_TABS, establishmentsForTab, showsPhone, tabIcon } from './etablissement.rules';
 
 const ESTABLISHMENT_EMPTY_TEXT = 'Aucun établissement pour le moment.';
 
@@ -47,7 +41,11 @@ export class EtablissementPage {
   protected readonly tabs = ESTABLISHMENT_TABS;
   protected readonly emptyText = ESTABLISHMENT_EMPTY_TEXT;
   readonly pages = signal('Pharmacie');
-  private readonly list = new ListLoad<EstablishmentRecord>(() => this.data.lesetablissements(), establishmentsReply);
+  private readonly list = new ListLoad<EstablishmentRecord>(
+    () => this.data.lesetablissements(),
+    // A list, even an empty one, is shown as a list; 0, null, an empty text or anything else mean there is none.
+    listReading('empty', 'a list'),
+  );
   readonly state = this.list.state;
   readonly listes = this.list.value;
   protected readonly shown = computed(() => establishmentsForTab(this.listes(), this.pages()));

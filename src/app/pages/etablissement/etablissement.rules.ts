@@ -1,6 +1,5 @@
 import { filterList } from '../../core/list-filter';
 import type { EstablishmentRecord } from '../../core/records';
-import type { LoadState } from '../../shared/load-state';
 
 interface EstablishmentTab {
   /** The category word looked for in the records, the same the request form uses. */
@@ -32,9 +31,4 @@ export function showsPhone(tel: unknown): boolean {
   if (tel === null || tel === undefined) return false;
   const text = String(tel).trim();
   return text !== '' && text !== '0';
-}
-
-/** A list, even an empty one, is shown as a list; 0, null or an empty text mean there is none. */
-export function establishmentsReply(reply: unknown): LoadState<EstablishmentRecord[]> {
-  return Array.isArray(reply) ? { status: 'ready', value: reply as EstablishmentRecord[] } : { status: 'empty' };
 }

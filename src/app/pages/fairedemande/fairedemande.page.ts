@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  type WritableSignal,
   computed,
   inject,
   signal,
@@ -29,7 +28,8 @@ import { AccountCheck } from '../../core/account-check';
 import { DataService, endsSession } from '../../core/data.service';
 import { filterList } from '../../core/list-filter';
 import { FAILURE_TEXT, ListStatusComponent } from '../../shared/list-status.component';
-import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
+import { ListLoad, listReading } from '../../shared/list-load';
+import type { LoadState } from '../../shared/load-state';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
@@ -82,11 +82,11 @@ const PHOTO_NOTICE_DELAY_MS = 100;
 /** Counts the forms opened, so that each names its own date label. */
 let formsOpened = 0;
 
-/** One kind of dependant: where its list stands, and the call that brings it. */
-interface DependantList {
-  readonly state: WritableSignal<LoadState<unknown[]>>;
-  readonly call: (idAdherent: Identifier) => Promise<unknown>;
-}
+/** One kind of dependant's list, asked for with the member's identifier. */
+type DependantList = ListLoad<unknown, [Identifier]>;
+
+/** A reply that is not a list stands as the list all the same, and then offers no one to choose. */
+const FORM_LIST_READING = listReading<never>('the list');
 
 /** The form in which a member asks for a voucher of one kind, with a photo of the document. */
 @Component({
@@ -140,15 +140,31 @@ export class FairedemandePage {
   readonly pharmacie = signal('');
   readonly lastImage = signal('');
 
-  readonly resultatsconjoint = signal<LoadState<SpouseRecord[]>>(LOADING);
-  readonly resultatsenfants = signal<LoadState<ChildRecord[]>>(LOADING);
-  readonly resultatsautres = signal<LoadState<OtherBeneficiaryRecord[]>>(LOADING);
-  readonly pharmacies = signal<LoadState<EstablishmentRecord[]>>(LOADING);
+  private readonly conjoints = new ListLoad<SpouseRecord, [Identifier]>(
+    (id) => this.data.getconjoint(id),
+    FORM_LIST_READING,
+  );
+  private readonly enfants = new ListLoad<ChildRecord, [Identifier]>(
+    (id) => this.data.getenfant(id),
+    FORM_LIST_READING,
+  );
+  private readonly autres = new ListLoad<OtherBeneficiaryRecord, [Identifier]>(
+    (id) => this.data.getautres(id),
+    FORM_LIST_READING,
+  );
+  private readonly establishmentList = new ListLoad<EstablishmentRecord>(
+    () => this.data.lesetablissements(),
+    FORM_LIST_READING,
+  );
+  readonly resultatsconjoint = this.conjoints.state;
+  readonly resultatsenfants = this.enfants.state;
+  readonly resultatsautres = this.autres.state;
+  readonly pharmacies = this.establishmentList.state;
 
   private readonly dependantLists: Readonly<Record<DependantKind, DependantList>> = {
-    'Mon conjoint': { state: this.resultatsconjoint, call: (id) => this.data.getconjoint(id) },
-    'Mon enfant': { state: this.resultatsenfants, call: (id) => this.data.getenfant(id) },
-    Autre: { state: this.resultatsautres, call: (id) => this.data.getautres(id) },
+    'Mon conjoint': this.conjoints,
+    'Mon enfant': this.enfants,
+    Autre: this.autres,
   };
 
   /** What a screen reader is told of the photo when it comes or goes. */
@@ -215,18 +231,13 @@ export class FairedemandePage {
       for (const list of lists) list.state.set({ status: 'empty' });
       return;
     }
-    await Promise.all(lists.map((list) => this.loadDependants(list, record.id_adherent)));
+    await Promise.all(lists.map((list) => list.load(record.id_adherent)));
   }
 
   protected async reloadDependants(): Promise<void> {
     const list = this.dependantList(this.qui());
     const record = await this.member.read();
-    if (record) await this.loadDependants(list, record.id_adherent);
-  }
-
-  private async loadDependants(list: DependantList, idAdherent: Identifier): Promise<void> {
-    list.state.set(LOADING);
-    list.state.set(await loadReply<unknown[]>(() => list.call(idAdherent)));
+    if (record) await list.load(record.id_adherent);
   }
 
   /** The list of the kind chosen; any other choice stands for "Autre". */
@@ -236,9 +247,8 @@ export class FairedemandePage {
       : this.dependantLists.Autre;
   }
 
-  protected async loadEstablishments(): Promise<void> {
-    this.pharmacies.set(LOADING);
-    this.pharmacies.set(await loadReply<EstablishmentRecord[]>(() => this.data.lesetablissements()));
+  protected loadEstablishments(): Promise<void> {
+    return this.establishmentList.load();
   }
 
   /** A new kind offers other people: a name chosen for the previous kind would name the wrong person. */

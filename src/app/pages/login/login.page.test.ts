@@ -68,13 +68,15 @@ describe('LoginPage', () => {
   it('asks for the staff number and the password, "Valider" waiting for both', () => {
     const { el, type, valider } = render(async () => 0);
     expect(shownText(el.querySelector('.login-banner'))).toBe('Veuillez vous connectez !!!');
-    // The "*" is shown, and left out of what a screen reader says of the field.
+    // The required mark is shown, but is no part of the field's name.
     for (const [id, name] of [
       ['login-matricule-label', 'Votre matricule'],
       ['login-password-label', 'Mot de passe'],
     ]) {
-      expect(shownText(el.querySelector(`#${id}`))).toBe(name);
-      expect(el.querySelector(`#${id} [aria-hidden="true"]`)?.textContent).toBe('*');
+      const label = el.querySelector(`#${id}`)!;
+      const mark = label.querySelector('[aria-hidden="true"]')!;
+      expect(shownText(label)).toBe(name);
+      expect(mark.firstChild?.nodeValue).toBe(' *');
     }
     expect(valider().disabled).toBe(true);
     type('matricule', 'M1001');

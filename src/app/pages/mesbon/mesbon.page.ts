@@ -12,7 +12,7 @@ import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
 import { Navigator } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
-import { ListLoad, MemberLists } from '../../shared/list-load';
+import { ListLoad, listReading, MemberLists } from '../../shared/list-load';
 import { getdatetim, voucherTypeLabel } from '../../shared/requests';
 
 /** The vouchers issued to the member this year; each card opens its letter. */
@@ -40,8 +40,10 @@ export class MesbonPage {
   private readonly lists = new MemberLists();
 
   readonly annee = getdatetim(new Date());
-  private readonly vouchers = new ListLoad<RequestRecord, [Identifier]>((id) =>
-    this.data.mesdemandes(id, this.annee, 2),
+  private readonly vouchers = new ListLoad<RequestRecord, [Identifier]>(
+    (id) => this.data.mesdemandes(id, this.annee, 2),
+    // Anything but a list is a broken reply, and "Réessayer" asks again.
+    listReading('failed'),
   );
   readonly demandes = this.vouchers.state;
 

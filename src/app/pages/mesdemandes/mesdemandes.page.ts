@@ -17,7 +17,7 @@ import { notifications } from 'ionicons/icons';
 import { AccountCheck } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
-import { ListLoad, MemberLists } from '../../shared/list-load';
+import { ListLoad, listReading, MemberLists } from '../../shared/list-load';
 import { Navigator } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
@@ -66,8 +66,9 @@ export class MesdemandesPage {
   readonly annee = getdatetim(new Date());
   /** Each tab's list: every request of the year, and the settled ones (state 3). */
   private readonly tabLists: Readonly<Record<Segment, ListLoad<RequestRecord, [Identifier]>>> = {
-    mesdemandes: new ListLoad((id) => this.data.mesdemandes(id, this.annee, '')),
-    decompte: new ListLoad((id) => this.data.mesdemandes(id, this.annee, 3)),
+    // Anything but a list is a broken reply, and "Réessayer" asks again.
+    mesdemandes: new ListLoad((id) => this.data.mesdemandes(id, this.annee, ''), listReading('failed')),
+    decompte: new ListLoad((id) => this.data.mesdemandes(id, this.annee, 3), listReading('failed')),
   };
   readonly demandes = this.tabLists.mesdemandes.state;
   readonly decomptes = this.tabLists.decompte.state;
