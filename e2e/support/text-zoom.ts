@@ -2,21 +2,27 @@ import { type Page } from '@playwright/test';
 
 /*
  * A member with poor sight sets the phone's font size, up to 200 %. Android's web view follows it
- * with its text zoom: every font size is multiplied, whatever its unit, while widths, heights,
- * paddings and line heights given in px stay as they are. The app's own styles size text in px
- * (Ionic's in rem), so a larger root font size would grow only Ionic's text and miss the app's,
- * and Chromium offers no text zoom to a test. So the zoom is done as the web view does it: each
- * element's font size becomes its own size times the scale, in the page and in the components'
+ * with its text zoom: every font size is multiplied, whatever its unit, and so is every line height
+ * given as a length, while widths, heights and paddings given in px stay as they are. The app's
+ * own styles size text in px (Ionic's in rem), so a larger root font size would grow only Ionic's
+ * text and miss the app's, and Chromium offers no text zoom to a test. So the zoom is done as the
+ * web view does it: each element's font size becomes its own size times the scale, and a line
+ * height that does not follow the font (a length in px) too, in the page and in the components'
  * shadow trees. Applied again (after the screen changed), it starts from the sizes of the page's
  * styles, never from sizes it set itself.
  */
 export async function zoomText(page: Page, scale: number): Promise<void> {
   await page.evaluate((factor) => {
-    const w = window as unknown as { __zoomed?: Map<HTMLElement | SVGElement, string> };
+    type Own = { fontSize: string; lineHeight: string };
+    const w = window as unknown as { __zoomed?: Map<HTMLElement | SVGElement, Own> };
     const zoomed = (w.__zoomed ??= new Map());
+    const restore = (element: HTMLElement | SVGElement, property: string, own: string) => {
+      if (own) element.style.setProperty(property, own);
+      else element.style.removeProperty(property);
+    };
     for (const [element, own] of zoomed) {
-      if (own) element.style.setProperty('font-size', own);
-      else element.style.removeProperty('font-size');
+      restore(element, 'font-size', own.fontSize);
+      restore(element, 'line-height', own.lineHeight);
     }
     zoomed.clear();
     const all: (HTMLElement | SVGElement)[] = [];
@@ -27,10 +33,24 @@ export async function zoomText(page: Page, scale: number): Promise<void> {
       }
     };
     walk(document);
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    const before = all.map((el) => {
+      const style = getComputedStyle(el);
+      return { size: parseFloat(style.fontSize), line: style.lineHeight };
+    });
     all.forEach((el, i) => {
-      zoomed.set(el, el.style.getPropertyValue('font-size'));
-      el.style.setProperty('font-size', `${sizes[i]! * factor}px`, 'important');
+      zoomed.set(el, {
+        fontSize: el.style.getPropertyValue('font-size'),
+        lineHeight: el.style.getPropertyValue('line-height'),
+      });
+      el.style.setProperty('font-size', `${before[i]!.size * factor}px`, 'important');
+    });
+    // A line height that stayed as it was is a length: the web view multiplies it too.
+    all.forEach((el, i) => {
+      const line = before[i]!.line;
+      if (line === 'normal' || !line.endsWith('px')) return;
+      if (getComputedStyle(el).lineHeight === line) {
+        el.style.setProperty('line-height', `${parseFloat(line) * factor}px`, 'important');
+      }
     });
   }, scale);
   // Two frames: laid out and painted at the new size.
@@ -46,7 +66,8 @@ export interface TextFault {
  * What breaks on the screen in front, or in the overlay on top of it when one is open: text cut by
  * a box that hides what overflows it, lines of text lying over one another, a control outside the
  * screen's width (or outside its height where nothing scrolls), and content wider than the screen.
- * The tab bars that scroll sideways (scrollable segment bars) may hold more than the width.
+ * The tab bars that scroll sideways (scrollable segment bars, and bars marked `wenza-sideways`) may
+ * hold more than the width.
  */
 export function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
@@ -56,7 +77,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     const SLACK = 1;
 
     const parentOf = (node: Node): Element | null => {
-      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if ((node instanceof Element || node instanceof Text) && node.assignedSlot) return node.assignedSlot;
       if (node.parentNode instanceof ShadowRoot) return node.parentNode.host;
       if (node.parentElement) return node.parentElement;
       return null;
@@ -66,7 +87,8 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       for (let at = parentOf(node); at; at = parentOf(at)) found.push(at);
       return found;
     };
-    const sidewaysBar = (el: Element) => el.localName === 'ion-segment' && el.hasAttribute('scrollable');
+    const sidewaysBar = (el: Element) =>
+      (el.localName === 'ion-segment' && el.hasAttribute('scrollable')) || el.classList.contains('wenza-sideways');
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0.05;
@@ -106,17 +128,31 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     };
 
     // Text: each line of each text node.
-    const lines: { rect: DOMRect; owner: Element; text: string }[] = [];
+    const lines: { rect: DOMRect; seen: DOMRect; owner: Element; text: string; pinned: boolean }[] = [];
     within(front, (node) => {
       if (node.nodeType !== Node.TEXT_NODE || !node.nodeValue?.trim()) return;
       const owner = parentOf(node);
       if (!owner || ancestors(node).some((a) => !shown(a)) || !shown(owner)) return;
+      // Text laid over a picture for selection only (the guide's pages) is not seen.
+      if (/^rgba\(.*,\s*0\)$|^transparent$/.test(getComputedStyle(owner).color)) return;
       if (owner.closest('[aria-hidden="true"] .visually-hidden, .visually-hidden')) return;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width < 1 || rect.height < 1) continue;
-        lines.push({ rect, owner, text: node.nodeValue.trim().slice(0, 40) });
+        const pinned = ancestors(node).some((a) => /^(sticky|fixed)$/.test(getComputedStyle(a).position));
+        // What a box that scrolls shows of the line: a line scrolled out of sight overlaps nothing.
+        let seen: DOMRect | null = rect;
+        for (const box of ancestors(node)) {
+          if (!seen || getComputedStyle(box).overflow === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          const left = Math.max(seen.left, clip.left);
+          const top = Math.max(seen.top, clip.top);
+          const right = Math.min(seen.right, clip.right);
+          const bottom = Math.min(seen.bottom, clip.bottom);
+          seen = right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+        }
+        if (seen) lines.push({ rect, seen, owner, text: node.nodeValue.trim().slice(0, 40), pinned });
         // Cut: a box on the way up that hides what overflows it, in a direction it does not scroll.
         // Past a box that scrolls one way, what lies beyond in that way is reached by scrolling.
         let reachX = false;
@@ -152,6 +188,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     }
 
     // Overlap: two lines of text that lie over one another by more than a quarter of the smaller.
+    // What scrolls under a bar kept in view (sticky or fixed) is no overlap: it scrolls out again.
     const seen = new Set<string>();
     const unique = lines.filter((l) => {
       const key = `${Math.round(l.rect.left)},${Math.round(l.rect.top)},${Math.round(l.rect.width)},${l.text}`;
@@ -161,11 +198,17 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     });
     for (let i = 0; i < unique.length; i++) {
       for (let j = i + 1; j < unique.length; j++) {
+        if (unique[i]!.pinned !== unique[j]!.pinned) continue;
         const a = unique[i]!.rect;
         const b = unique[j]!.rect;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (w <= 0 || h <= 0) continue;
+        // Only where both are in sight.
+        const sa = unique[i]!.seen;
+        const sb = unique[j]!.seen;
+        if (Math.min(sa.right, sb.right) <= Math.max(sa.left, sb.left)) continue;
+        if (Math.min(sa.bottom, sb.bottom) <= Math.max(sa.top, sb.top)) continue;
         const smaller = Math.min(a.width * a.height, b.width * b.height);
         if (w * h > smaller / 4 && h > Math.min(a.height, b.height) / 3) {
           faults.push({ kind: 'overlap', what: `"${unique[i]!.text}" over "${unique[j]!.text}"` });

@@ -4,7 +4,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
  * A few controls that Ionic draws itself carry names of its own, in English, that no property
  * changes: the clear button of a text field ("reset") and the date wheel's columns ("Select a
  * day", "Select a month", "Select a year", which also report no value a screen reader can say).
- * This renames them in French wherever they appear, so that no screen has to think of it.
+ * This renames them in French wherever they appear, so that no screen has to think of it; it also
+ * lets the wheel's rows grow with a larger font, which nothing outside the wheel can reach.
  */
 
 /** The date wheel's columns, by the class Ionic gives each. */
@@ -81,6 +82,7 @@ export class FrenchNames {
         this.nameColumn(column);
         this.readColumn(column);
       }
+      for (const option of Array.from(tree.querySelectorAll('ion-picker-column-option'))) fitRow(option);
     };
     mendColumns();
     new MutationObserver(mendColumns).observe(tree, { childList: true, subtree: true });
@@ -125,6 +127,23 @@ export class FrenchNames {
       setIfChanged(slider, 'aria-valuenow', String(reading.now));
     }
   }
+}
+
+/**
+ * Ionic draws each row of the wheel 34 px high with a 34 px line: when the phone's font is larger
+ * (Android's web view grows both font and line height), the row's text is cut. Each row then
+ * grows with its text, never below 34 px.
+ */
+let rowSheet: CSSStyleSheet | null = null;
+function fitRow(option: Element): void {
+  const tree = option.shadowRoot;
+  if (!tree || typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in tree)) return;
+  if (!rowSheet) {
+    rowSheet = new CSSStyleSheet();
+    // Ionic's own sheet may come after this one: the rule must win whatever the order.
+    rowSheet.replaceSync('.picker-column-option-button { height: auto !important; min-height: 34px; }');
+  }
+  if (!tree.adoptedStyleSheets.includes(rowSheet)) tree.adoptedStyleSheets = [...tree.adoptedStyleSheets, rowSheet];
 }
 
 function within<T extends Element = Element>(root: Element, selector: string): T[] {
