@@ -34,8 +34,21 @@ function boxes(locator: Locator): Promise<Box[]> {
   );
 }
 
-/** The visible part of the screen's content, between its header and its foot. */
+/** Waits for the screens' and dialogs' transitions to end (a dialog opens from 90 %, a screen slides in). */
+function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The visible part of the screen's content, between its header and its foot, once it stands still. */
 async function contentBox(page: Page): Promise<Box> {
+  await settled(page);
   return (await boxes(screen(page).locator('ion-content')))[0]!;
 }
 
@@ -51,15 +64,7 @@ const CONTROLS = [
 ].join(', ');
 
 async function expectTargets(page: Page, where: string) {
-  // Measured once a dialog has grown to its size: it opens from 90 %.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settled(page);
   const small = (await boxes(page.locator(CONTROLS)))
     // The clear button inside a field and the buttons inside Ionic's own buttons are measured by their host.
     .filter((b) => b.width > 0 && b.height > 0)
@@ -194,7 +199,9 @@ test('no control is under 48 × 48 px: buttons, fields’ clear buttons and dial
   await hub.expectShown();
   await expectTargets(page, 'hub');
   await hub.open('Faire une demande');
-  await new ChoixdemandeScreen(page).choose('Hospitalisation');
+  const chooser = new ChoixdemandeScreen(page);
+  await chooser.expectShown();
+  await chooser.choose('Hospitalisation');
   const form = new FairedemandeScreen(page);
   await form.expectShown('Hospitalisation');
   await expectTargets(page, 'request form');
@@ -207,7 +214,9 @@ test('with a photo attached, "ENVOYER" is on the first screen of the request for
   await logIn(page, 'M1001', 'Wenza2026');
   await new HomeScreen(page).tab('Demandes').click();
   await new DemandeScreen(page).open('Faire une demande');
-  await new ChoixdemandeScreen(page).choose('Hospitalisation');
+  const chooser = new ChoixdemandeScreen(page);
+  await chooser.expectShown();
+  await chooser.choose('Hospitalisation');
   const form = new FairedemandeScreen(page);
   await form.expectShown('Hospitalisation');
   await form.choose('qui', 'Mon conjoint');

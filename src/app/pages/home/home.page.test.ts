@@ -105,6 +105,19 @@ describe('HomePage on first display', () => {
   });
 
   it.each([
+    [899_000, ''],
+    [900_000, 'gauge-high'],
+    [999_999, 'gauge-high gauge-full'],
+    [1_000_000, 'gauge-high gauge-full'],
+    [1_250_000, 'gauge-high gauge-full'],
+  ])('a consumption of %i marks the bar as %j: amber from 90 per cent, red from 100', async (amount, level) => {
+    const { el, settle } = setUp({ replies: { verif: async () => amount } });
+    await settle();
+    const track = el.querySelector('.gauge-track')!;
+    expect(['gauge-high', 'gauge-full'].filter((c) => track.classList.contains(c)).join(' ')).toBe(level);
+  });
+
+  it.each([
     ['fails', fail],
     ['answers no amount', async () => 'erreur'],
   ])('when verif %s, the consumption stays empty and the bar at 0', async (_what, reply) => {
