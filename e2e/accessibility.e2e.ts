@@ -5,10 +5,10 @@ import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { MesdemandesScreen } from './screens/mesdemandes';
 import { blockingViolations } from './support/axe';
-import { EVERY_SCREEN } from './support/every-screen';
+import { EVERY_SCREEN, OVERLAYS } from './support/every-screen';
 import { expect, logIn, screen, test } from './support/test';
 
-for (const [name, open] of EVERY_SCREEN) {
+for (const [name, open] of [...EVERY_SCREEN, ...OVERLAYS]) {
   test(`axe finds no serious or critical WCAG 2.1 A/AA violation on ${name}`, async ({ page, server }) => {
     const content = await open(page, server);
     const found = await blockingViolations(page, content);
@@ -24,8 +24,8 @@ test('a screen reader hears each screen’s title first, the gauge as a share, a
   await logIn(page, 'M1001', 'Wenza2026');
   const home = new HomeScreen(page);
   await expect(screen(page).getByRole('heading', { level: 1, name: 'WENZA' })).toBeFocused();
-  await expect(home.gauge).toHaveAccessibleName('12,35 % du plafond utilisé');
-  await expect(home.gauge).toHaveAttribute('aria-valuetext', '12,35 % du plafond utilisé');
+  await expect(home.gauge).toHaveAccessibleName('Plafond utilisé');
+  await expect(home.gauge).toHaveAttribute('aria-valuetext', '12,35 %');
 
   await home.tab('Demandes').click();
   const hub = new DemandeScreen(page);

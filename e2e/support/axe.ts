@@ -4,6 +4,12 @@ import { type Locator, type Page } from '@playwright/test';
 /** The rule sets a member's screen must meet: WCAG 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/**
+ * Rules outside WCAG's tags that a member still trips on: a dialog that takes the focus without a
+ * name is announced as a bare "dialog".
+ */
+export const EXTRA_RULES = ['aria-dialog-name'];
+
 /** Violations of these impacts fail the suite. */
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -65,7 +71,8 @@ export async function blockingViolations(page: Page, content?: Locator): Promise
   const found = new Map<string, Finding>();
   for (let step = 0; step < 12; step++) {
     if (content && step > 0 && !(await scrollTo(content, step))) break;
-    const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+    const rules = Object.fromEntries(EXTRA_RULES.map((rule) => [rule, { enabled: true }]));
+    const results = await new AxeBuilder({ page }).options({ rules }).withTags(WCAG_TAGS).analyze();
     for (const v of results.violations) {
       if (!BLOCKING.has(v.impact ?? '')) continue;
       for (const node of v.nodes) {

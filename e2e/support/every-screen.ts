@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
 import { BonScreen } from '../screens/bon';
 import { CarnetScreen } from '../screens/carnet';
 import { ChangerMotPasseScreen } from '../screens/changermotpasse';
@@ -7,7 +7,7 @@ import { ComiteScreen } from '../screens/comite';
 import { DemandeScreen, type HubTile } from '../screens/demande';
 import { DocumentScreen, DocumentTextScreen } from '../screens/document';
 import { EtablissementScreen } from '../screens/etablissement';
-import { FairedemandeScreen } from '../screens/fairedemande';
+import { FairedemandeScreen, type PictureFile } from '../screens/fairedemande';
 import { HomeScreen, type TabLabel } from '../screens/home';
 import { LoginScreen, WelcomeScreen } from '../screens/login';
 import { MesbonScreen } from '../screens/mesbon';
@@ -25,6 +25,57 @@ import { dialog, expect, logIn, screen } from './test';
 export type Opener = (page: Page, server: RunningServer) => Promise<Locator>;
 
 const front = (page: Page) => screen(page).locator('ion-content');
+
+const API = '/siteadmin/tavro_api';
+
+/** Keeps the calls to the address waiting until `release` lets them through. */
+export async function hold(page: Page, address: string): Promise<{ release(): Promise<void> }> {
+  const waiting: Route[] = [];
+  let held = true;
+  await page.route(address, (route) => (held ? void waiting.push(route) : route.continue()));
+  return {
+    async release() {
+      held = false;
+      for (const route of waiting.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** A small photo of a document, drawn by the browser. */
+async function documentPhoto(page: Page): Promise<PictureFile> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 400;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f4f1e8';
+    g.fillRect(0, 0, 300, 400);
+    g.fillStyle = '#1f2a44';
+    g.fillRect(40, 60, 200, 20);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+async function pharmacyForm(page: Page): Promise<FairedemandeScreen> {
+  await hub(page, 'Faire une demande');
+  await new ChoixdemandeScreen(page).choose('Produits pharmaceutiques');
+  const form = new FairedemandeScreen(page);
+  await form.expectShown('Produits pharmaceutiques');
+  return form;
+}
+
+async function codeScreen(page: Page): Promise<ResetCodeScreen> {
+  await resetRequest(page);
+  const reset = new ResetRequestScreen(page);
+  await reset.username.fill('M1001');
+  await reset.suivant.click();
+  const code = new ResetCodeScreen(page);
+  await code.expectShown();
+  return code;
+}
+
+const overlay = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`).last();
 
 async function welcome(page: Page) {
   await page.goto('/');
@@ -260,6 +311,112 @@ export const EVERY_SCREEN: [string, Opener][] = [
       await suivant.open('Dosso');
       await expect(suivant.cards).toHaveCount(3);
       return front(page);
+    },
+  ],
+];
+
+/**
+ * What opens over a screen and takes the focus: the loading indicators, the viewer still waiting for
+ * its photo, the selection and date dialogs, the picture sources and a short notice. Each opener
+ * gives where axe looks.
+ */
+export const OVERLAYS: [string, Opener][] = [
+  [
+    'login, waiting',
+    async (page) => {
+      await login(page);
+      await hold(page, `**${API}/connexion?*`);
+      await new LoginScreen(page).submit('M1001', 'Wenza2026');
+      await expect(overlay(page, 'ion-loading')).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'reset, request, waiting',
+    async (page) => {
+      await resetRequest(page);
+      const reset = new ResetRequestScreen(page);
+      await reset.username.fill('M1001');
+      await hold(page, `**${API}/passe_oublier1*`);
+      await reset.suivant.click();
+      await expect(overlay(page, 'ion-loading')).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'reset, code, waiting',
+    async (page) => {
+      const code = await codeScreen(page);
+      await code.code.fill('123456');
+      await code.password.fill('nouveau1');
+      await hold(page, `**${API}/passe_oublier2*`);
+      await code.suivant.click();
+      await expect(overlay(page, 'ion-loading')).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'reset, code, wrong-code notice',
+    async (page) => {
+      const code = await codeScreen(page);
+      await code.code.fill('000000');
+      await code.password.fill('nouveau1');
+      await code.suivant.click();
+      await expect(overlay(page, 'ion-toast')).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'request form, selection dialog',
+    async (page) => {
+      const form = await pharmacyForm(page);
+      await form.select('qui').click();
+      await expect(dialog(page).getByRole('radio', { name: 'Moi' })).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'request form, date picker',
+    async (page) => {
+      const form = await pharmacyForm(page);
+      await form.dateField.click();
+      await expect(overlay(page, 'ion-modal.date-modal').getByRole('button', { name: 'OK' })).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'request form, picture sources',
+    async (page) => {
+      const form = await pharmacyForm(page);
+      await form.prompt.click();
+      await expect(overlay(page, 'ion-action-sheet').getByRole('button', { name: 'Galerie' })).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'request form, sending',
+    async (page) => {
+      const form = await pharmacyForm(page);
+      await form.choose('qui', 'Moi');
+      await form.takeOfferedDate();
+      await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
+      await form.addPhoto('Galerie', await documentPhoto(page));
+      await hold(page, `**${API}/demande`);
+      await form.send();
+      await expect(overlay(page, 'ion-loading')).toBeVisible();
+      return front(page);
+    },
+  ],
+  [
+    'photo viewer, waiting',
+    async (page) => {
+      const list = await requests(page);
+      await hold(page, `**${API}/getimage*`);
+      await list.request('Pharmacie du Plateau').button('Ordonnance').click();
+      const viewer = new OrdonanceScreen(page);
+      await viewer.expectShown();
+      await expect(viewer.root.locator('ion-spinner')).toBeVisible();
+      return viewer.root.locator('ion-content');
     },
   ],
 ];

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { FrenchNames } from './core/french-names';
 import { MemberState } from './core/member-state';
 import { Navigator } from './core/navigator';
 import { RequestDraft } from './core/request-draft';
@@ -37,10 +38,12 @@ export class AppRoot implements OnInit {
   private readonly backButton = inject(BackButton);
   private readonly requestDraft = inject(RequestDraft);
   private readonly screenTitle = inject(ScreenTitle);
+  private readonly frenchNames = inject(FrenchNames);
 
   ngOnInit(): void {
     this.backButton.start();
     this.screenTitle.start();
+    this.frenchNames.start();
     void this.start();
   }
 

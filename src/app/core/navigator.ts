@@ -12,6 +12,7 @@ import {
 import { ActivatedRoute, type Route, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OVERLAY_CODE, overlayController } from './overlay-code';
+import { MODAL_NAMES } from './overlay-name';
 import { type ScreenName, screenEntry } from './screen-registry';
 import { MARK_KEY, ScreenHistory } from './screen-history';
 
@@ -92,7 +93,12 @@ export class Navigator {
   /** Opens the screen as a modal; resolves when it is closed. */
   async modal(name: ScreenName, params: NavParams = {}): Promise<void> {
     const [component, modals] = await Promise.all([screenEntry(name).load(), overlayController(this.injector, MODALS)]);
-    const modal = await modals.create({ component, injector: this.paramsInjector(params) });
+    const label = MODAL_NAMES[name];
+    const modal = await modals.create({
+      component,
+      injector: this.paramsInjector(params),
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     await modal.onDidDismiss();
   }

@@ -52,9 +52,18 @@ export class Ui {
   /** The keyed dialogs now open (or opening), by key. */
   private readonly keyed = new Map<string, Promise<HTMLIonAlertElement>>();
 
-  /** Covers the screen until closed; `limitMs` closes it by itself as a safety net. */
-  async loading(message?: string, limitMs?: number): Promise<LoadingHandle> {
-    const element = await (await this.loadings).create({ message, duration: limitMs ?? 0 });
+  /**
+   * Covers the screen until closed; `limitMs` closes it by itself as a safety net. An indicator
+   * without text still takes the focus: `name` is what a screen reader says of it then.
+   */
+  async loading(message?: string, limitMs?: number, name?: string): Promise<LoadingHandle> {
+    const element = await (
+      await this.loadings
+    ).create({
+      message,
+      duration: limitMs ?? 0,
+      htmlAttributes: message === undefined && name ? { 'aria-label': name } : undefined,
+    });
     let closed = false;
     void element.onDidDismiss().then(() => (closed = true));
     await element.present();

@@ -12,7 +12,10 @@ import type { LoadState } from './load-state';
   template: `
     @switch (state().status) {
       @case ('loading') {
-        <div class="list-status" role="status" aria-label="Chargement"><ion-spinner name="crescent"></ion-spinner></div>
+        <!-- The spinner is a picture to the eye; a screen reader is told the words. -->
+        <div class="list-status" role="status">
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner><span class="visually-hidden">Chargement</span>
+        </div>
       }
       @case ('empty') {
         <p class="list-status list-status-empty">{{ emptyText() }}</p>

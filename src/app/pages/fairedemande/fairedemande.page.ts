@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +77,12 @@ function unreadableText(hadPhoto: boolean): string {
 }
 
 type DependantKind = Exclude<BeneficiaryKind, 'Moi'>;
+
+/** Long enough for a screen reader to see the live region emptied before the new words. */
+const PHOTO_NOTICE_DELAY_MS = 100;
+
+/** Counts the forms opened, so that each names its own date label. */
+let formsOpened = 0;
 
 /** One kind of dependant's list, asked for with the member's identifier. */
 type DependantList = ListLoad<unknown, [Identifier]>;
@@ -155,7 +169,13 @@ export class FairedemandePage {
     Autre: this.autres,
   };
 
+  /** What a screen reader is told of the photo when it comes or goes. */
+  protected readonly photoNotice = signal('');
+  private readonly promptButton = viewChild<ElementRef<HTMLButtonElement>>('prompt');
   protected readonly datePickerOpen = signal(false);
+  private readonly formNumber = ++formsOpened;
+  protected readonly dateLabelId = `fairedemande-date-label-${this.formNumber}`;
+  protected readonly dateDialogId = `fairedemande-date-dialog-${this.formNumber}`;
   protected readonly shownDate = computed(() => displayDay(this.myDate()));
   protected readonly nameListShown = computed(() => Object.hasOwn(this.dependantLists, this.qui()));
   /** The list of the kind chosen, for its load state under the name field. */
@@ -252,6 +272,13 @@ export class FairedemandePage {
     this.pharmacie.set(selectedValue(event));
   }
 
+  /** The keys that open a combobox's popup: Enter, Space, Alt+Down. */
+  protected openDatePickerByKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ' && !(event.altKey && event.key === 'ArrowDown')) return;
+    event.preventDefault();
+    this.datePickerOpen.set(true);
+  }
+
   protected choisirDate(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
     const text = Array.isArray(value) ? value[0] : value;
@@ -291,13 +318,22 @@ export class FairedemandePage {
     // The photo (and with it "ENVOYER") appears only once the sheet has left: a dialog opened
     // during its exit stays hidden from screen readers after it closes.
     await this.sheetGone;
-    if (picture) this.setPhoto(picture);
+    if (!picture) return;
+    const replaced = this.lastImage() !== '';
+    this.setPhoto(picture);
+    this.announcePhoto(replaced ? 'Photo remplacée' : 'Photo ajoutée');
   }
 
   /** The photo shown, and its text for the filing written now rather than at "CONFIRMER". */
   private setPhoto(picture: string): void {
     this.lastImage.set(picture);
     this.filingPhoto = picture ? new FilingPhoto(photoForFiling(picture)) : null;
+  }
+
+  /** Told through the polite live region; emptied first so that the same words are said again. */
+  private announcePhoto(text: string): void {
+    this.photoNotice.set('');
+    setTimeout(() => this.photoNotice.set(text), PHOTO_NOTICE_DELAY_MS);
   }
 
   private async keepDraft(): Promise<boolean> {
@@ -317,10 +353,14 @@ export class FairedemandePage {
     this.myDate.set(values.myDate);
     this.pharmacie.set(values.pharmacie);
     this.setPhoto(values.lastImage);
+    if (values.lastImage) this.announcePhoto('Photo ajoutée');
   }
 
   vider(): void {
     this.setPhoto('');
+    this.announcePhoto('Photo retirée');
+    // The remove button is gone with the photo: the focus goes to the prompt that takes another.
+    this.promptButton()?.nativeElement.focus();
   }
 
   async confirmation(): Promise<void> {
@@ -394,7 +434,7 @@ export class FairedemandePage {
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
-    return this.ui.loading();
+    return this.ui.loading(undefined, undefined, 'Envoi en cours');
   }
 
   showPopup(title: string, message: string): Promise<unknown> {

@@ -22,7 +22,7 @@ import { Ui } from '../../core/ui';
 import {
   badgeLabel,
   ceilingReached,
-  gaugeLabel,
+  gaugeValueText,
   gaugeWidth,
   needsUpdate,
   notificationCount,
@@ -101,7 +101,7 @@ export class HomePage {
   protected readonly consommationText = computed(() => formatFr(this.consommation()));
   protected readonly pourentageText = computed(() => percentageText(this.pourentage()));
   protected readonly gaugeWidth = computed(() => gaugeWidth(this.pourentage()));
-  protected readonly gaugeLabel = computed(() => gaugeLabel(this.pourentage()));
+  protected readonly gaugeValueText = computed(() => gaugeValueText(this.pourentage()));
   protected readonly badgeLabel = badgeLabel;
   protected readonly badge = computed(() => {
     const count = this.notificationalert();

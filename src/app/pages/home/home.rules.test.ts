@@ -1,7 +1,7 @@
 import {
   badgeLabel,
   ceilingReached,
-  gaugeLabel,
+  gaugeValueText,
   gaugeWidth,
   needsUpdate,
   notificationCount,
@@ -40,12 +40,12 @@ describe('consumption against the ceiling of 1 000 000', () => {
 
 describe('what a screen reader says', () => {
   it.each([
-    [12.35, '12,35 % du plafond utilisé'],
-    [0, '0 % du plafond utilisé'],
-    [-0, '0 % du plafond utilisé'],
-    [100, '100 % du plafond utilisé'],
-    [1234.5, '1\u00a0234,5 % du plafond utilisé'],
-  ])('the gauge at %d %% reads "%s"', (share, label) => expect(gaugeLabel(share)).toBe(label));
+    [12.35, '12,35 %'],
+    [0, '0 %'],
+    [-0, '0 %'],
+    [100, '100 %'],
+    [1234.5, '1\u00a0234,5 %'],
+  ])('the gauge at %d %% reads "%s"', (share, label) => expect(gaugeValueText(share)).toBe(label));
 
   it.each([
     [1, '1 changement non vu sur vos demandes'],

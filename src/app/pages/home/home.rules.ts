@@ -21,9 +21,12 @@ export function percentageText(value: number): string {
   return String(value === 0 ? 0 : value);
 }
 
-/** What a screen reader says of the gauge: the share in the French format, "12,35 % du plafond utilisé". */
-export function gaugeLabel(value: number): string {
-  return `${formatFr(value === 0 ? 0 : value)} % du plafond utilisé`;
+/**
+ * What a screen reader says as the gauge's value, after its name "Plafond utilisé": the share in the
+ * French format, "12,35 %".
+ */
+export function gaugeValueText(value: number): string {
+  return `${formatFr(value === 0 ? 0 : value)} %`;
 }
 
 /** What a screen reader says of the badge: how many changes to the requests the member has not seen. */

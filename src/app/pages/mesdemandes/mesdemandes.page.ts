@@ -22,7 +22,14 @@ import { Navigator } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
 import { getdatetim, voucherTypeLabel } from '../../shared/requests';
-import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
+import {
+  documentButtonLabel,
+  establishmentLabel,
+  rawAmount,
+  requestButtonName,
+  statementAmount,
+  statusView,
+} from './mesdemandes.rules';
 
 type Segment = 'mesdemandes' | 'decompte';
 
@@ -69,6 +76,7 @@ export class MesdemandesPage {
   protected readonly statusView = statusView;
   protected readonly voucherTypeLabel = voucherTypeLabel;
   protected readonly documentButtonLabel = documentButtonLabel;
+  protected readonly requestButtonName = requestButtonName;
   protected readonly establishmentLabel = establishmentLabel;
   protected readonly statementAmount = statementAmount;
   protected readonly rawAmount = rawAmount;

@@ -1,5 +1,12 @@
 import { voucherTypeLabel } from '../../shared/requests';
-import { documentButtonLabel, establishmentLabel, rawAmount, statementAmount, statusView } from './mesdemandes.rules';
+import {
+  documentButtonLabel,
+  establishmentLabel,
+  rawAmount,
+  requestButtonName,
+  statementAmount,
+  statusView,
+} from './mesdemandes.rules';
 
 const NBSP = '\u00a0';
 
@@ -55,4 +62,18 @@ describe('statement amounts', () => {
     expect(statementAmount(amount)).toBe(card);
     expect(rawAmount(amount)).toBe(sentence);
   });
+});
+
+describe('what a screen reader calls a request’s buttons', () => {
+  it.each([
+    [
+      'Ordonnance',
+      { type_bon: 1, date_d_ordonance: '2026-01-05' },
+      'Ordonnance, Produits pharmaceutiques du 2026-01-05',
+    ],
+    ['Le bon', { type_bon: '2', date_d_ordonance: '2026-02-10' }, 'Le bon, Consultation du 2026-02-10'],
+    ['Document', { type_bon: 9, date_d_ordonance: '2026-03-01' }, 'Document, du 2026-03-01'],
+    ['Ordonnance', { type_bon: 7, date_d_ordonance: '' }, 'Ordonnance, Optique lunetterie'],
+    ['Document', { type_bon: 0 }, 'Document'],
+  ])('%j of %j is "%s"', (label, request, name) => expect(requestButtonName(label, request)).toBe(name));
 });

@@ -1,6 +1,7 @@
 import { formatFr } from '../../core/number-format';
-import type { RequestStatus } from '../../core/records';
+import type { RequestRecord, RequestStatus } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
+import { voucherTypeLabel } from '../../shared/requests';
 
 /** How a request card shows its processing state. */
 interface StatusView {
@@ -63,4 +64,18 @@ export function statementAmount(montant: unknown): string {
 /** The amount exactly as the server sent it, as the summary sentence repeats it. */
 export function rawAmount(montant: unknown): string {
   return montant === null || montant === undefined ? '' : String(montant);
+}
+
+/**
+ * The name a screen reader gives a request's button: its label, then the request it belongs to (its
+ * kind and the document's date), since every card has the same buttons.
+ */
+export function requestButtonName(
+  label: string,
+  request: Pick<RequestRecord, 'type_bon' | 'date_d_ordonance'>,
+): string {
+  const kind = voucherTypeLabel(request.type_bon);
+  const date = request.date_d_ordonance ? String(request.date_d_ordonance).trim() : '';
+  const context = [kind, date && `du ${date}`].filter(Boolean).join(' ');
+  return context ? `${label}, ${context}` : label;
 }

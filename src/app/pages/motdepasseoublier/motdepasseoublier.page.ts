@@ -94,7 +94,7 @@ export class MotdepasseoublierPage implements OnDestroy {
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
-    return this.ui.loading(undefined, LOADING_LIMIT_MS);
+    return this.ui.loading(undefined, LOADING_LIMIT_MS, 'Envoi du code en cours');
   }
 
   protected showPopup(title: string, text: string): Promise<unknown> {

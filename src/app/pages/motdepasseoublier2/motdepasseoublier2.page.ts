@@ -116,7 +116,7 @@ export class Motdepasseoublier2Page {
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
-    return this.ui.loading(undefined, LOADING_LIMIT_MS);
+    return this.ui.loading(undefined, LOADING_LIMIT_MS, 'Vérification du code');
   }
 
   protected showPopup(title: string, text: string): Promise<unknown> {

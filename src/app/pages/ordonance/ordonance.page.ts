@@ -12,7 +12,6 @@ import { DataService } from '../../core/data.service';
 import { ListStatusComponent } from '../../shared/list-status.component';
 import { LOADING, type LoadState, loadReply } from '../../shared/load-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
-import { nameOwnOverlay } from '../../core/overlay-name';
 import type { Identifier, RequestRecord } from '../../core/records';
 
 /** The photo of the document sent with one request, over the list of requests. */
@@ -32,7 +31,6 @@ export class OrdonancePage {
   readonly image = signal<LoadState<string>>(LOADING);
 
   constructor() {
-    nameOwnOverlay('ion-modal', 'Ordonnance');
     addIcons({ close });
     void this.reload();
   }

@@ -10,7 +10,7 @@ import { STORE_PAGE_URL } from '../../core/config';
 import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
-import { nameOwnOverlay } from '../../core/overlay-name';
+import { nameOwnPopover } from '../../core/overlay-name';
 import { ShareSheet } from '../../core/platform/share-sheet';
 
 const SHARE_MESSAGE = "Découvrez l'application Wenza!";
@@ -31,7 +31,7 @@ export class PopeoverPage {
   private readonly logout = inject(Logout);
 
   constructor() {
-    nameOwnOverlay('ion-popover', 'Menu du compte');
+    nameOwnPopover('Menu du compte');
     addIcons({ keyOutline, shareSocialOutline, logOutOutline });
   }
 

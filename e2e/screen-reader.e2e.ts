@@ -1,0 +1,305 @@
+import { type Page } from '@playwright/test';
+import { BonScreen } from './screens/bon';
+import { ChoixdemandeScreen } from './screens/choixdemande';
+import { DemandeScreen } from './screens/demande';
+import { FairedemandeScreen, type PictureFile } from './screens/fairedemande';
+import { HomeScreen } from './screens/home';
+import { LoginScreen, WelcomeScreen } from './screens/login';
+import { MesdemandesScreen } from './screens/mesdemandes';
+import { ResetRequestScreen } from './screens/motdepasseoublier';
+import { ResetCodeScreen } from './screens/motdepasseoublier2';
+import { OrdonanceScreen } from './screens/ordonance';
+import { ENGLISH_DEFAULTS, axTree, focused, politeRegions, spoken } from './support/ax-tree';
+import { EVERY_SCREEN, OVERLAYS, hold } from './support/every-screen';
+import { expect, logIn, screen, test } from './support/test';
+
+// What a blind member hears, read from the browser's accessibility tree: the names, values and
+// states that TalkBack gets from the phone's web view.
+
+const API = '/siteadmin/tavro_api';
+
+async function openForm(page: Page, titre: string): Promise<FairedemandeScreen> {
+  await logIn(page, 'M1001', 'Wenza2026');
+  await new HomeScreen(page).tab('Demandes').click();
+  await new DemandeScreen(page).open('Faire une demande');
+  await new ChoixdemandeScreen(page).choose(titre);
+  const form = new FairedemandeScreen(page);
+  await form.expectShown(titre);
+  return form;
+}
+
+async function photo(page: Page): Promise<PictureFile> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 400;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f4f1e8';
+    g.fillRect(0, 0, 300, 400);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+async function openRequests(page: Page): Promise<MesdemandesScreen> {
+  await logIn(page, 'M1001', 'Wenza2026');
+  await new HomeScreen(page).tab('Demandes').click();
+  await new DemandeScreen(page).open('Mes demandes');
+  const list = new MesdemandesScreen(page);
+  await list.expectShown();
+  await expect(list.requests).toHaveCount(4);
+  return list;
+}
+
+test('the date field is a required combobox; its wheel is a dialog named by the field, its columns say their chosen value in French', async ({
+  page,
+}) => {
+  const form = await openForm(page, 'Produits pharmaceutiques');
+  const field = screen(page).getByRole('combobox', { name: "Date de l'ordonnance" });
+  await expect(field).toBeVisible();
+  let nodes = await axTree(page);
+  const empty = nodes.find((n) => n.role === 'combobox' && n.name === "Date de l'ordonnance");
+  expect(empty?.props['required']).toBe('true');
+  expect(empty?.props['hasPopup']).toBe('dialog');
+
+  // From the keyboard, as from a touch.
+  await field.focus();
+  await page.keyboard.press('Enter');
+  const picker = page.locator('ion-modal.date-modal');
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return {
+      day: String(now.getDate()),
+      month: now.toLocaleDateString('fr-FR', { month: 'long' }),
+      year: String(now.getFullYear()),
+    };
+  });
+  // The tree gives each column's name and value; this Chromium leaves its value text out of the tree
+  // (always empty there), so that is read from the slider itself.
+  const valueTexts = () =>
+    picker
+      .locator('ion-picker-column [role="slider"]')
+      .evaluateAll((sliders) => sliders.map((s) => s.getAttribute('aria-valuetext')));
+  const columns = async () => {
+    const sliders = (await axTree(page)).filter((n) => n.role === 'slider');
+    const texts = await valueTexts();
+    return sliders.map((n, i) => [n.name, texts[i], n.value]);
+  };
+  await expect.poll(columns).toEqual([
+    ['Jour', today.day, today.day],
+    ['Mois', today.month, String(new Date().getMonth() + 1)],
+    ['Année', today.year, today.year],
+  ]);
+  nodes = await axTree(page);
+  const dialogs = nodes.filter((n) => n.role === 'dialog');
+  expect(dialogs.map((d) => d.name)).toEqual(["Date de l'ordonnance"]);
+
+  // Turned from the keyboard to another day (a phone turns the wheel the other way round): the
+  // column says the new day.
+  await picker.locator('ion-picker-column.day-column').evaluate((column) => {
+    column.shadowRoot!.querySelector<HTMLElement>('[role="slider"]')!.focus();
+  });
+  await page.keyboard.press(today.day === '1' ? 'ArrowUp' : 'ArrowDown');
+  await expect.poll(async () => (await columns())[0]?.[2]).not.toBe(today.day);
+  const [, text, now] = (await columns())[0]!;
+  expect(text).toBe(now);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(field).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+  nodes = await axTree(page);
+  const chosen = nodes.find((n) => n.role === 'combobox' && n.name === "Date de l'ordonnance");
+  expect(chosen?.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  await expect(form.dateField).toContainText("Date de l'ordonnance");
+});
+
+test.describe('a loading indicator without text', () => {
+  const CASES: [string, string, (page: Page) => Promise<{ release(): Promise<void> }>][] = [
+    [
+      'the code request',
+      'Envoi du code en cours',
+      async (page) => {
+        await page.goto('/');
+        await new WelcomeScreen(page).commencer();
+        await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
+        const reset = new ResetRequestScreen(page);
+        await reset.expectShown();
+        await reset.username.fill('M1001');
+        const held = await hold(page, `**${API}/passe_oublier1*`);
+        await reset.suivant.click();
+        return held;
+      },
+    ],
+    [
+      'the new password',
+      'Vérification du code',
+      async (page) => {
+        await page.goto('/');
+        await new WelcomeScreen(page).commencer();
+        await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
+        const reset = new ResetRequestScreen(page);
+        await reset.username.fill('M1001');
+        await reset.suivant.click();
+        const code = new ResetCodeScreen(page);
+        await code.expectShown();
+        await code.code.fill('123456');
+        await code.password.fill('nouveau1');
+        const held = await hold(page, `**${API}/passe_oublier2*`);
+        await code.suivant.click();
+        return held;
+      },
+    ],
+    [
+      'a request being sent',
+      'Envoi en cours',
+      async (page) => {
+        const form = await openForm(page, 'Produits pharmaceutiques');
+        await form.choose('qui', 'Moi');
+        await form.takeOfferedDate();
+        await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
+        await form.addPhoto('Galerie', await photo(page));
+        const held = await hold(page, `**${API}/demande`);
+        await form.send();
+        return held;
+      },
+    ],
+  ];
+  for (const [what, name, start] of CASES) {
+    test(`for ${what} takes the focus as a dialog named "${name}", and shows no text`, async ({ page }) => {
+      const held = await start(page);
+      const loading = page.locator('ion-loading');
+      await expect(loading).toBeVisible();
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await expect.poll(async () => focused(await axTree(page))?.name).toBe(name);
+      expect(await loading.innerText()).toBe('');
+      await held.release();
+    });
+  }
+});
+
+test('the clear buttons of the reset screens say what they clear', async ({ page }) => {
+  await page.goto('/');
+  await new WelcomeScreen(page).commencer();
+  await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
+  const reset = new ResetRequestScreen(page);
+  await reset.username.fill('M1001');
+  await expect(screen(page).getByRole('button', { name: 'Effacer Matricule ou Email' })).toBeVisible();
+  await reset.suivant.click();
+  const code = new ResetCodeScreen(page);
+  await code.expectShown();
+  await code.code.fill('123456');
+  await code.password.fill('nouveau1');
+  const names = (await axTree(page)).filter((n) => n.role === 'button').map((n) => n.name);
+  expect(names).toEqual(['Retour', 'Effacer Code reçu par Email', 'Effacer Nouveau mot de passe', 'Suivant']);
+});
+
+test('a photo added is announced politely; once removed, the focus is on the prompt that takes another', async ({
+  page,
+}) => {
+  const form = await openForm(page, 'Produits pharmaceutiques');
+  const live = async () => politeRegions(await axTree(page));
+  await form.addPhoto('Galerie', await photo(page));
+  await expect.poll(live).toContainEqual(expect.stringContaining('Photo ajoutée'));
+  await form.addPhoto('Galerie', await photo(page));
+  await expect.poll(live).toContainEqual(expect.stringContaining('Photo remplacée'));
+  await form.removePhoto.click();
+  await expect(form.preview).toHaveCount(0);
+  await expect.poll(live).toContainEqual(expect.stringContaining('Photo retirée'));
+  await expect(form.prompt).toBeFocused();
+});
+
+test('my requests are a list of items, each led by its kind as a heading, each button naming its request', async ({
+  page,
+}) => {
+  await openRequests(page);
+  const content = screen(page).locator('ion-content');
+  const list = content.getByRole('list');
+  await expect(list.getByRole('listitem')).toHaveCount(4);
+  await expect(content.getByRole('heading', { level: 2 })).toHaveText([
+    'Type de demande : Optique lunetterie',
+    'Type de demande : Examen médical',
+    'Type de demande : Consultation',
+    'Type de demande : Produits pharmaceutiques',
+  ]);
+  const buttons = async () =>
+    (await axTree(page)).filter((n) => n.role === 'button' && n.name !== 'Retour').map((n) => n.name);
+  // Once the hub has gone behind the list.
+  await expect
+    .poll(buttons)
+    .toEqual([
+      'Ordonnance, Optique lunetterie du 2026-04-02',
+      'bulletin d’examen, Examen médical du 2026-03-01',
+      'Page du carnet médical, Consultation du 2026-02-10',
+      'Le bon, Consultation du 2026-02-10',
+      'Ordonnance, Produits pharmaceutiques du 2026-01-05',
+    ]);
+  // What the eye reads stays as it was.
+  await expect(content.locator('ion-button')).toHaveText(
+    ['Ordonnance', 'bulletin d’examen', 'Page du carnet médical', 'Le bon', 'Ordonnance'],
+    { useInnerText: true },
+  );
+});
+
+test('the photo viewer is one dialog, named "Ordonnance", while it waits and once the photo is in', async ({
+  page,
+}) => {
+  const list = await openRequests(page);
+  const held = await hold(page, `**${API}/getimage*`);
+  await list.request('Pharmacie du Plateau').button('Ordonnance').click();
+  const viewer = new OrdonanceScreen(page);
+  await viewer.expectShown();
+  const dialogs = async () =>
+    (await axTree(page)).filter((n) => n.role === 'dialog' || n.role === 'alertdialog').map((n) => n.name);
+  await expect.poll(dialogs).toEqual(['Ordonnance']);
+  await expect.poll(async () => focused(await axTree(page))?.name).toBe('Ordonnance');
+  await held.release();
+  await expect(viewer.photo).toBeVisible();
+  expect(await dialogs()).toEqual(['Ordonnance']);
+});
+
+test('the voucher’s title and its code are headings a screen reader jumps to', async ({ page }) => {
+  const list = await openRequests(page);
+  await list.request('MOUSSA Fati').button('Le bon').click();
+  const voucher = new BonScreen(page);
+  await voucher.expectShown();
+  await expect(screen(page).locator('ion-content').getByRole('heading', { level: 2 })).toHaveText([
+    'BON POUR CONSULTATION N° BN-2026-0102',
+    'Code: KX7-42Q',
+  ]);
+});
+
+test('the login’s fields are named without the "*" that marks them to the eye, and are required', async ({ page }) => {
+  await page.goto('/');
+  await new WelcomeScreen(page).commencer();
+  await new LoginScreen(page).expectShown();
+  const fields = (await axTree(page)).filter((n) => n.role === 'textbox');
+  expect(fields.map((f) => [f.name.trim(), f.props['required']])).toEqual([
+    ['Votre matricule', 'true'],
+    ['Mot de passe', 'true'],
+  ]);
+  await expect(screen(page).getByText('Votre matricule *')).toBeVisible();
+  await expect(screen(page).getByText('Mot de passe *')).toBeVisible();
+});
+
+test('the home says the share of the ceiling used twice at most', async ({ page }) => {
+  await logIn(page, 'M1001', 'Wenza2026');
+  const home = new HomeScreen(page);
+  await expect(home.caption).toHaveText('12.35 % utilisé');
+  // The gauge's value text is said too (read from the gauge: this Chromium leaves it out of the tree).
+  const valueText = (await home.gauge.getAttribute('aria-valuetext')) ?? '';
+  const said = [...spoken(await axTree(page)), valueText].filter((s) => /12[.,]35/.test(s));
+  expect(said.length, said.join(' | ')).toBeLessThanOrEqual(2);
+  await expect(home.gauge).toHaveAccessibleName('Plafond utilisé');
+  await expect(home.gauge).toHaveAttribute('aria-valuetext', '12,35 %');
+});
+
+for (const [name, open] of [...EVERY_SCREEN, ...OVERLAYS]) {
+  test(`a screen reader hears no English default and no unnamed dialog on ${name}`, async ({ page, server }) => {
+    await open(page, server);
+    const nodes = await axTree(page);
+    const english = nodes.filter((n) => ENGLISH_DEFAULTS.test(n.name) || ENGLISH_DEFAULTS.test(n.description));
+    expect(english.map((n) => `${n.role} "${n.name}" ${n.description}`)).toEqual([]);
+    const unnamed = nodes.filter((n) => /^(alert)?dialog$/.test(n.role) && !n.name.trim());
+    expect(unnamed.map((n) => n.role)).toEqual([]);
+  });
+}
