@@ -7,6 +7,18 @@ function frameOffset(jpeg: Buffer): number {
   return at + 5;
 }
 
+/** The sample photo without the segments of one marker before its scan (the encoder's colour profile, say). */
+export function withoutSegments(marker: number, jpeg = JPEG): Buffer {
+  const kept: Buffer[] = [jpeg.subarray(0, 2)];
+  let at = 2;
+  while (jpeg[at + 1] !== 0xda) {
+    const end = at + 2 + jpeg.readUInt16BE(at + 2);
+    if (jpeg[at + 1] !== marker) kept.push(jpeg.subarray(at, end));
+    at = end;
+  }
+  return Buffer.concat([...kept, jpeg.subarray(at)]);
+}
+
 /** The sample photo with its frame header claiming other dimensions. */
 export function withDimensions(width: number, height: number, jpeg = JPEG): Buffer {
   const copy = Buffer.from(jpeg);

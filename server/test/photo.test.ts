@@ -9,6 +9,7 @@ import {
   withDimensions,
   withSegment,
   withThumbnail,
+  withoutSegments,
 } from './jpeg-samples.ts';
 
 /** Files the photo as Awa; gives the reply and the photo the server then hands back, if any. */
@@ -31,6 +32,8 @@ async function file(photo: Buffer) {
 const PROFILE = (part: number, body: string) =>
   Buffer.from(`ICC_PROFILE\0${String.fromCharCode(part)}\x02${body}`, 'latin1');
 
+/** The sample without the profile its encoder wrote, so that a case's profiles are the only ones. */
+const UNPROFILED = withoutSegments(0xe2);
 const noEnd = JPEG.subarray(0, JPEG.length - 2);
 const noScan = Buffer.concat([JPEG.subarray(0, JPEG.indexOf(Buffer.from([0xff, 0xda]))), Buffer.from([0xff, 0xd9])]);
 
@@ -54,8 +57,8 @@ describe('the photo of a filing', () => {
     ['a JPEG with another segment in the profile’s place, stored without it', withSegment(0xe2, SCRIPT_ZIP), JPEG],
     [
       'a JPEG with profiles of 100 KB in all, stored with the first only',
-      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000)), withSegment(0xe2, PROFILE(2, 'y'.repeat(40_000)))),
-      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000))),
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000)), withSegment(0xe2, PROFILE(2, 'y'.repeat(40_000)), UNPROFILED)),
+      withSegment(0xe2, PROFILE(1, 'x'.repeat(60_000)), UNPROFILED),
     ],
     [
       'a phone’s JPEG turned on its side, stored with its orientation alone',
