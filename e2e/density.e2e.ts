@@ -5,8 +5,7 @@ import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
-import { MesdemandesScreen } from './screens/mesdemandes';
-import { drawnPhoto, openForm } from './support/request-form';
+import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
 // What a member on a small phone sees at first glance: facts, not air. Measured at 360 × 640.
@@ -79,12 +78,7 @@ async function expectTargets(page: Page, where: string) {
 test('two whole request cards show on the first screen of "Mes demandes", each state on its card’s first line', async ({
   page,
 }) => {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
-  await expect(list.requests).toHaveCount(4);
+  const list = await openRequests(page, 4);
 
   const content = await contentBox(page);
   const cards = await boxes(list.requests);
@@ -224,11 +218,7 @@ test('with a photo attached, "ENVOYER" is on the first screen of the request for
 });
 
 test('a voucher’s number stays on one line with its "N°"', async ({ page }) => {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
+  const list = await openRequests(page);
   await list.request('MOUSSA Fati').button('Le bon').click();
   const bon = new BonScreen(page);
   await bon.expectShown();

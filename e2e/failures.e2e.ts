@@ -4,7 +4,7 @@ import { DemandeScreen, type HubTile } from './screens/demande';
 import { type PictureFile } from './screens/fairedemande';
 import { HomeScreen, type TabLabel } from './screens/home';
 import { LoginScreen } from './screens/login';
-import { drawnPhoto, openForm } from './support/request-form';
+import { drawnPhoto, openForm } from './support/requests';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
 const API = '/siteadmin/tavro_api';

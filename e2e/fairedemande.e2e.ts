@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { DEMANDE_KEYS } from '../src/app/core/tables/demande-keys';
 import { type PictureFile } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
-import { openForm } from './support/request-form';
+import { openForm } from './support/requests';
 import { dialog, expect, screen, test } from './support/test';
 
 const API = '/siteadmin/tavro_api';

@@ -9,7 +9,7 @@ import { LoginScreen, WelcomeScreen } from './screens/login';
 import { ResetRequestScreen } from './screens/motdepasseoublier';
 import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { AccountMenu } from './screens/popeover';
-import { drawnPhoto } from './support/request-form';
+import { drawnPhoto } from './support/requests';
 import { type RunningServer } from './support/server';
 import { dialog, expect, logIn, screen, test } from './support/test';
 

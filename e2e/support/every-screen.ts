@@ -18,7 +18,7 @@ import { OrdonanceScreen } from '../screens/ordonance';
 import { PdfScreen } from '../screens/pdf';
 import { AccountMenu } from '../screens/popeover';
 import { SuivantScreen } from '../screens/suivant';
-import { drawnPhoto } from './request-form';
+import { drawnPhoto } from './requests';
 import { type RunningServer } from './server';
 import { dialog, expect, logIn, screen } from './test';
 

@@ -3,7 +3,8 @@ import { ChoixdemandeScreen } from '../screens/choixdemande';
 import { DemandeScreen } from '../screens/demande';
 import { FairedemandeScreen, type PictureFile } from '../screens/fairedemande';
 import { HomeScreen } from '../screens/home';
-import { logIn } from './test';
+import { MesdemandesScreen } from '../screens/mesdemandes';
+import { expect, logIn } from './test';
 
 /** Logs in as the fixture's family member and opens the form through the hub and the chooser. */
 export async function openForm(page: Page, titre: string): Promise<FairedemandeScreen> {
@@ -16,6 +17,17 @@ export async function openForm(page: Page, titre: string): Promise<FairedemandeS
   const form = new FairedemandeScreen(page);
   await form.expectShown(titre);
   return form;
+}
+
+/** Logs in as the fixture's family member and opens "Mes demandes"; waits for `count` cards when given. */
+export async function openRequests(page: Page, count?: number): Promise<MesdemandesScreen> {
+  await logIn(page, 'M1001', 'Wenza2026');
+  await new HomeScreen(page).tab('Demandes').click();
+  await new DemandeScreen(page).open('Mes demandes');
+  const list = new MesdemandesScreen(page);
+  await list.expectShown();
+  if (count !== undefined) await expect(list.requests).toHaveCount(count);
+  return list;
 }
 
 export interface PhotoLook {
