@@ -7,17 +7,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { API, loader, option, printTable, root, startServer, stop } from './server-bench.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) || fallback : fallback;
-};
 const duration = option('duration', 5);
 const connections = option('connections', 20);
-const API = '/siteadmin/tavro_api';
 
 /** Each attacker sends its body again and again, two at a time, until it is told to stop. */
 const ATTACKERS = `
@@ -47,38 +40,7 @@ const ATTACKERS = `
   process.send({ sent });
 `;
 
-function start(command, commandArgs, env = {}) {
-  const child = spawn(command, commandArgs, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const found = /listening on (http:\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  return { child, url };
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-const load = (url, cookie, seconds = duration) =>
-  new Promise((resolve, reject) =>
-    autocannon({ url, connections, duration: seconds, headers: { cookie } }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    ),
-  );
+const load = loader(connections, duration);
 
 /** The sample photo grown with metadata segments to about `size` bytes. */
 function largePhoto(size) {
@@ -96,13 +58,8 @@ function largePhoto(size) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-bench-abuse-'));
-const server = start(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  PORT: '0',
-  HOST: '127.0.0.1',
+const server = startServer(dataDir, {
   UV_THREADPOOL_SIZE: '8',
-  DATA_DIR: path.join(dataDir, 'data'),
-  WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
-  LOG_LEVEL: 'warn',
   // The attack is about time, not budgets: the photos must all be checked.
   FILINGS_PER_DAY: '100000',
   PHOTO_STORAGE_MB: '100000',
@@ -143,8 +100,8 @@ try {
       `attack: 2 members × 2 nested bodies of ${(size / 1048576).toFixed(1)} MB, ` +
       `1 member × 2 photos of ${(photoSize / 1048576).toFixed(1)} MB\n`,
   );
-  await load(victimUrl, victim.cookie, 1);
-  const idleBefore = await load(victimUrl, victim.cookie);
+  await load(victimUrl, { cookie: victim.cookie }, 1);
+  const idleBefore = await load(victimUrl, { cookie: victim.cookie });
 
   attack = spawn(process.execPath, ['--input-type=module', '-e', ATTACKERS, `${base}${API}/demande`], {
     cwd: root,
@@ -153,11 +110,11 @@ try {
   attack.send({ attackers, size, photoBody });
   await new Promise((resolve) => attack.once('message', resolve));
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const during = await load(victimUrl, victim.cookie);
+  const during = await load(victimUrl, { cookie: victim.cookie });
   const finished = new Promise((resolve) => attack.once('message', resolve));
   attack.send('stop');
   const { sent } = await finished;
-  const idleAfter = await load(victimUrl, victim.cookie);
+  const idleAfter = await load(victimUrl, { cookie: victim.cookie });
 
   const rows = [
     ['idle', idleBefore],
@@ -172,12 +129,7 @@ try {
   ]);
   const idleMean = Math.max(idleBefore.latency.average, idleAfter.latency.average, 0.01);
   const header = ['victim’s verif', 'req/s', 'mean ms', 'p99 ms', 'failed'];
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) =>
-    `| ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')} |`;
-  console.log(line(header));
-  console.log(`|${widths.map((w, i) => (i === 0 ? `${'-'.repeat(w + 1)}-` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
-  for (const row of rows) console.log(line(row));
+  printTable(header, rows);
   console.log(
     `\n${sent} attacking requests answered; mean latency during the attack ×${(during.latency.average / idleMean).toFixed(1)} ` +
       `of idle (goal: at most a few times)`,

@@ -2,21 +2,14 @@
 // each beside a bare Fastify route (one GET answering 0) measured right before and after it in the
 // same run, both servers in a process of their own on 127.0.0.1. Prints one table.
 // Usage: npm run bench:server [-- --duration 10] [-- --connections 50]
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { API, loader, option, printTable, start, startServer, stop } from './server-bench.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? Number(args[at + 1]) || fallback : fallback;
-};
 const duration = option('duration', 10);
 const connections = option('connections', 50);
-const API = '/siteadmin/tavro_api';
+const load = loader(connections, duration);
 const GOAL = { share: 0.15, p99: 20 };
 
 const BARE_SERVER = `
@@ -27,41 +20,6 @@ const BARE_SERVER = `
   process.stdout.write('listening on http://127.0.0.1:' + app.server.address().port + '\\n');
 `;
 
-/** Starts a process and resolves with the address it prints in its "listening on" line. */
-function start(command, commandArgs, env = {}) {
-  const child = spawn(command, commandArgs, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const found = /listening on (http:\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`${commandArgs.at(-1)} exited (${code}): ${out}`)));
-  });
-  return { child, url };
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-function load(url, headers = {}, seconds = duration) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, headers }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
-  });
-}
-
 const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-bench-server-'));
 const webRoot = path.join(dataDir, 'web');
 mkdirSync(webRoot);
@@ -69,15 +27,7 @@ mkdirSync(webRoot);
 writeFileSync(path.join(webRoot, 'chunk-BENCH001.js'), `export const a = "${'x'.repeat(20 * 1024)}";\n`);
 writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Wenza</title>\n');
 
-const server = start(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: path.join(dataDir, 'data'),
-  WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
-  WEB_ROOT: webRoot,
-  // Request logging off: the figure is the server's work, not the speed of its log pipe.
-  LOG_LEVEL: 'warn',
-});
+const server = startServer(dataDir, { WEB_ROOT: webRoot });
 const bare = start(process.execPath, ['--input-type=module', '-e', BARE_SERVER]);
 
 try {
@@ -145,12 +95,7 @@ try {
     'share of bare',
     `goal (≥ 15 %, p99 < 20 ms)`,
   ];
-  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) =>
-    `| ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')} |`;
-  console.log(line(header));
-  console.log(`|${widths.map((w, i) => (i === 0 ? `${'-'.repeat(w + 1)}-` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
-  for (const row of rows) console.log(line(row));
+  printTable(header, rows);
 } finally {
   await Promise.all([stop(server.child), stop(bare.child)]);
   rmSync(dataDir, { recursive: true, force: true });

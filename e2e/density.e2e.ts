@@ -5,7 +5,7 @@ import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
-import { MesdemandesScreen } from './screens/mesdemandes';
+import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
 // What a member on a small phone sees at first glance: facts, not air. Measured at 360 × 640.
@@ -78,12 +78,7 @@ async function expectTargets(page: Page, where: string) {
 test('two whole request cards show on the first screen of "Mes demandes", each state on its card’s first line', async ({
   page,
 }) => {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
-  await expect(list.requests).toHaveCount(4);
+  const list = await openRequests(page, 4);
 
   const content = await contentBox(page);
   const cards = await boxes(list.requests);
@@ -211,26 +206,10 @@ test('no control is under 48 × 48 px: buttons, fields’ clear buttons and dial
 });
 
 test('with a photo attached, "ENVOYER" is on the first screen of the request form', async ({ page }) => {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Faire une demande');
-  const chooser = new ChoixdemandeScreen(page);
-  await chooser.expectShown();
-  await chooser.choose('Hospitalisation');
-  const form = new FairedemandeScreen(page);
-  await form.expectShown('Hospitalisation');
+  const form = await openForm(page, 'Hospitalisation');
   await form.choose('qui', 'Mon conjoint');
   await expect(form.select('beneficiaire')).toBeVisible();
-  const photo = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 900;
-    canvas.height = 1200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1e8';
-    g.fillRect(0, 0, 900, 1200);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  await form.addPhoto('Galerie', { name: 'fiche.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
+  await form.addPhoto('Galerie', await drawnPhoto(page, { width: 900, height: 1200, name: 'fiche.png' }));
 
   const content = await contentBox(page);
   const [send] = await boxes(form.envoyer);
@@ -239,11 +218,7 @@ test('with a photo attached, "ENVOYER" is on the first screen of the request for
 });
 
 test('a voucher’s number stays on one line with its "N°"', async ({ page }) => {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
+  const list = await openRequests(page);
   await list.request('MOUSSA Fati').button('Le bon').click();
   const bon = new BonScreen(page);
   await bon.expectShown();

@@ -1,41 +1,16 @@
 import { type Page, type Route, request as apiRequest } from '@playwright/test';
 import { ChoixdemandeScreen } from './screens/choixdemande';
 import { DemandeScreen, type HubTile } from './screens/demande';
-import { FairedemandeScreen, type PictureFile } from './screens/fairedemande';
+import { type PictureFile } from './screens/fairedemande';
 import { HomeScreen, type TabLabel } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { drawnPhoto, openForm } from './support/requests';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
 const API = '/siteadmin/tavro_api';
 const FAILURE = 'Echec de connexion,ressayez.';
 const SESSION_ENDED = 'Votre session a expiré, veuillez vous reconnecter.';
 const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
-
-/** A small document photo drawn by the browser. */
-async function photo(page: Page, colour: string): Promise<PictureFile> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 300, 400);
-    g.fillStyle = '#1f2a44';
-    g.fillRect(40, 60, 200, 20);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
-async function openForm(page: Page, titre: string): Promise<FairedemandeScreen> {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Faire une demande');
-  await new ChoixdemandeScreen(page).choose(titre);
-  const form = new FairedemandeScreen(page);
-  await form.expectShown(titre);
-  return form;
-}
 
 /** The member's requests of this year, as the server keeps them. */
 async function storedRequests(page: Page): Promise<number> {
@@ -77,7 +52,7 @@ test.describe('a filing whose reply is lost', () => {
       await form.choose('beneficiaire', 'MOUSSA Fati');
       await form.takeOfferedDate();
       await form.choose('pharmacie', 'Centre de santé Lazaret (Niamey)');
-      await form.addPhoto('Galerie', await photo(page, '#f4f1e8'));
+      await form.addPhoto('Galerie', await drawnPhoto(page, { line: true }));
       const shownDate = await form.dateField.innerText();
       const picture = await form.preview.getAttribute('src');
       const before = await storedRequests(page);
@@ -145,7 +120,7 @@ test.describe('a file that is no readable picture', () => {
   for (const [what, file] of UNREADABLE_FILES) {
     test(`${what} is named as such, and the photo taken before stays`, async ({ page }) => {
       const form = await openForm(page, 'Produits pharmaceutiques');
-      await form.addPhoto('Galerie', await photo(page, '#e8f4ee'));
+      await form.addPhoto('Galerie', await drawnPhoto(page, { fill: '#e8f4ee', line: true }));
       const picture = await form.preview.getAttribute('src');
 
       const chooser = page.waitForEvent('filechooser');

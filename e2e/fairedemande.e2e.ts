@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
 import { DEMANDE_KEYS } from '../src/app/core/tables/demande-keys';
-import { ChoixdemandeScreen } from './screens/choixdemande';
-import { DemandeScreen } from './screens/demande';
-import { FairedemandeScreen, type PictureFile } from './screens/fairedemande';
+import { type PictureFile } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
-import { dialog, expect, logIn, screen, test } from './support/test';
+import { openForm } from './support/requests';
+import { dialog, expect, screen, test } from './support/test';
 
 const API = '/siteadmin/tavro_api';
 
@@ -66,19 +65,6 @@ const KINDS = [
     prompt: "Ajouter la photo de l'ordonnance avec les prix",
   },
 ] as const;
-
-/** Logs in as the fixture's family member and opens the form through the hub and the chooser. */
-async function openForm(page: Page, titre: string): Promise<FairedemandeScreen> {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Faire une demande');
-  const chooser = new ChoixdemandeScreen(page);
-  await chooser.expectShown();
-  await chooser.choose(titre);
-  const form = new FairedemandeScreen(page);
-  await form.expectShown(titre);
-  return form;
-}
 
 /**
  * A phone photo of a document: larger than the form sends and not a JPEG, so that what reaches the

@@ -9,6 +9,7 @@ import { LoginScreen, WelcomeScreen } from './screens/login';
 import { ResetRequestScreen } from './screens/motdepasseoublier';
 import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { AccountMenu } from './screens/popeover';
+import { drawnPhoto } from './support/requests';
 import { type RunningServer } from './support/server';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
@@ -51,19 +52,6 @@ async function lastCode(server: RunningServer): Promise<string> {
       .slice(1)
       .join('\n'),
   )![1];
-}
-
-async function smallPhoto(page: Page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1e8';
-    g.fillRect(0, 0, 300, 400);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
 interface SetRoot {
@@ -200,7 +188,7 @@ const SET_ROOTS: SetRoot[] = [
       await form.choose('qui', 'Moi');
       await form.takeOfferedDate();
       await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
-      await form.addPhoto('Galerie', await smallPhoto(page));
+      await form.addPhoto('Galerie', await drawnPhoto(page));
       return page;
     },
     act: (page) => new FairedemandeScreen(page).send(),

@@ -1,55 +1,19 @@
 import { type Page } from '@playwright/test';
 import { BonScreen } from './screens/bon';
-import { ChoixdemandeScreen } from './screens/choixdemande';
-import { DemandeScreen } from './screens/demande';
-import { FairedemandeScreen, type PictureFile } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
-import { MesdemandesScreen } from './screens/mesdemandes';
 import { ResetRequestScreen } from './screens/motdepasseoublier';
 import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { OrdonanceScreen } from './screens/ordonance';
 import { ENGLISH_DEFAULTS, axTree, focused, politeRegions, spoken } from './support/ax-tree';
 import { EVERY_SCREEN, OVERLAYS, hold } from './support/every-screen';
+import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { expect, logIn, screen, test } from './support/test';
 
 // What a blind member hears, read from the browser's accessibility tree: the names, values and
 // states that TalkBack gets from the phone's web view.
 
 const API = '/siteadmin/tavro_api';
-
-async function openForm(page: Page, titre: string): Promise<FairedemandeScreen> {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Faire une demande');
-  await new ChoixdemandeScreen(page).choose(titre);
-  const form = new FairedemandeScreen(page);
-  await form.expectShown(titre);
-  return form;
-}
-
-async function photo(page: Page): Promise<PictureFile> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1e8';
-    g.fillRect(0, 0, 300, 400);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
-async function openRequests(page: Page): Promise<MesdemandesScreen> {
-  await logIn(page, 'M1001', 'Wenza2026');
-  await new HomeScreen(page).tab('Demandes').click();
-  await new DemandeScreen(page).open('Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
-  await expect(list.requests).toHaveCount(4);
-  return list;
-}
 
 test('the date field is a required combobox; its wheel is a dialog named by the field, its columns say their chosen value in French', async ({
   page,
@@ -157,7 +121,7 @@ test.describe('a loading indicator without text', () => {
         await form.choose('qui', 'Moi');
         await form.takeOfferedDate();
         await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
-        await form.addPhoto('Galerie', await photo(page));
+        await form.addPhoto('Galerie', await drawnPhoto(page));
         const held = await hold(page, `**${API}/demande`);
         await form.send();
         return held;
@@ -198,9 +162,9 @@ test('a photo added is announced politely; once removed, the focus is on the pro
 }) => {
   const form = await openForm(page, 'Produits pharmaceutiques');
   const live = async () => politeRegions(await axTree(page));
-  await form.addPhoto('Galerie', await photo(page));
+  await form.addPhoto('Galerie', await drawnPhoto(page));
   await expect.poll(live).toContainEqual(expect.stringContaining('Photo ajoutée'));
-  await form.addPhoto('Galerie', await photo(page));
+  await form.addPhoto('Galerie', await drawnPhoto(page));
   await expect.poll(live).toContainEqual(expect.stringContaining('Photo remplacée'));
   await form.removePhoto.click();
   await expect(form.preview).toHaveCount(0);
@@ -211,7 +175,7 @@ test('a photo added is announced politely; once removed, the focus is on the pro
 test('my requests are a list of items, each led by its kind as a heading, each button naming its request', async ({
   page,
 }) => {
-  await openRequests(page);
+  await openRequests(page, 4);
   const content = screen(page).locator('ion-content');
   const list = content.getByRole('list');
   await expect(list.getByRole('listitem')).toHaveCount(4);
@@ -243,7 +207,7 @@ test('my requests are a list of items, each led by its kind as a heading, each b
 test('the photo viewer is one dialog, named "Ordonnance", while it waits and once the photo is in', async ({
   page,
 }) => {
-  const list = await openRequests(page);
+  const list = await openRequests(page, 4);
   const held = await hold(page, `**${API}/getimage*`);
   await list.request('Pharmacie du Plateau').button('Ordonnance').click();
   const viewer = new OrdonanceScreen(page);
@@ -258,7 +222,7 @@ test('the photo viewer is one dialog, named "Ordonnance", while it waits and onc
 });
 
 test('the voucher’s title and its code are headings a screen reader jumps to', async ({ page }) => {
-  const list = await openRequests(page);
+  const list = await openRequests(page, 4);
   await list.request('MOUSSA Fati').button('Le bon').click();
   const voucher = new BonScreen(page);
   await voucher.expectShown();

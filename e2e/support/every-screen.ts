@@ -7,7 +7,7 @@ import { ComiteScreen } from '../screens/comite';
 import { DemandeScreen, type HubTile } from '../screens/demande';
 import { DocumentScreen, DocumentTextScreen } from '../screens/document';
 import { EtablissementScreen } from '../screens/etablissement';
-import { FairedemandeScreen, type PictureFile } from '../screens/fairedemande';
+import { FairedemandeScreen } from '../screens/fairedemande';
 import { HomeScreen, type TabLabel } from '../screens/home';
 import { LoginScreen, WelcomeScreen } from '../screens/login';
 import { MesbonScreen } from '../screens/mesbon';
@@ -18,6 +18,7 @@ import { OrdonanceScreen } from '../screens/ordonance';
 import { PdfScreen } from '../screens/pdf';
 import { AccountMenu } from '../screens/popeover';
 import { SuivantScreen } from '../screens/suivant';
+import { drawnPhoto } from './requests';
 import { type RunningServer } from './server';
 import { dialog, expect, logIn, screen } from './test';
 
@@ -39,22 +40,6 @@ export async function hold(page: Page, address: string): Promise<{ release(): Pr
       for (const route of waiting.splice(0)) await route.continue();
     },
   };
-}
-
-/** A small photo of a document, drawn by the browser. */
-async function documentPhoto(page: Page): Promise<PictureFile> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 300;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4f1e8';
-    g.fillRect(0, 0, 300, 400);
-    g.fillStyle = '#1f2a44';
-    g.fillRect(40, 60, 200, 20);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return { name: 'ordonnance.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
 async function pharmacyForm(page: Page): Promise<FairedemandeScreen> {
@@ -400,7 +385,7 @@ export const OVERLAYS: [string, Opener][] = [
       await form.choose('qui', 'Moi');
       await form.takeOfferedDate();
       await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
-      await form.addPhoto('Galerie', await documentPhoto(page));
+      await form.addPhoto('Galerie', await drawnPhoto(page, { line: true }));
       await hold(page, `**${API}/demande`);
       await form.send();
       await expect(overlay(page, 'ion-loading')).toBeVisible();

@@ -24,6 +24,22 @@ const isFrameMarker = (marker: number) =>
 const isRestartMarker = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
 
 /**
+ * Where a scan's entropy-coded data ends: at the next marker that is neither a stuffed 0xFF00 nor a
+ * restart (fill bytes 0xFF before it are skipped by the marker loops); -1 when the data runs to the
+ * end of the bytes.
+ */
+function scanEnd(bytes: Buffer, from: number): number {
+  let at = from;
+  while (true) {
+    const next = bytes.indexOf(0xff, at);
+    if (next < 0 || next + 1 >= bytes.length) return -1;
+    const following = bytes[next + 1] as number;
+    if (following !== 0x00 && !isRestartMarker(following)) return next;
+    at = next + 2;
+  }
+}
+
+/**
  * Walks the marker structure of a JPEG file: SOI, segments, a frame header (SOF) of sensible
  * dimensions, at least one scan (SOS) with entropy-coded data, and the EOI marker. Gives the bytes
  * up to and including EOI, so that anything appended after the picture (another file, a script) is
@@ -74,21 +90,10 @@ export function readJpeg(bytes: Buffer): JpegCheck {
 
     if (marker === SOS) {
       if (!frame) return { ok: false, reason: 'no-frame' };
-      // Entropy-coded data runs to the next marker that is neither a stuffed 0xFF00 nor a restart.
-      const start = at;
-      while (true) {
-        const next = bytes.indexOf(0xff, at);
-        if (next < 0 || next + 1 >= bytes.length) return { ok: false, reason: 'truncated' };
-        const following = bytes[next + 1] as number;
-        if (following === 0x00 || isRestartMarker(following)) {
-          at = next + 2;
-          continue;
-        }
-        // A marker (fill bytes 0xFF before it are skipped by the marker loop).
-        at = next;
-        break;
-      }
-      if (at > start) scanned = true;
+      const end = scanEnd(bytes, at);
+      if (end < 0) return { ok: false, reason: 'truncated' };
+      if (end > at) scanned = true;
+      at = end;
     }
   }
 }
@@ -165,18 +170,9 @@ function cleanJpeg(bytes: Buffer): Buffer {
     else if (!isAppMarker(marker) && marker !== COM) kept.push(bytes.subarray(start, at));
     if (marker === SOS) {
       // The entropy-coded data, stuffed bytes and restart markers included, to the next marker.
-      const scan = at;
-      while (true) {
-        const next = bytes.indexOf(0xff, at);
-        const following = bytes[next + 1] as number;
-        if (following === 0x00 || isRestartMarker(following)) {
-          at = next + 2;
-          continue;
-        }
-        at = next;
-        break;
-      }
-      kept.push(bytes.subarray(scan, at));
+      const end = scanEnd(bytes, at);
+      kept.push(bytes.subarray(at, end));
+      at = end;
     }
   }
   return Buffer.concat(kept);
