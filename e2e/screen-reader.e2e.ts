@@ -153,8 +153,11 @@ test('the clear buttons of the reset screens say what they clear', async ({ page
   await code.expectShown();
   await code.code.fill('123456');
   await code.password.fill('nouveau1');
-  const names = (await axTree(page)).filter((n) => n.role === 'button').map((n) => n.name);
-  expect(names).toEqual(['Retour', 'Effacer Code reçu par Email', 'Effacer Nouveau mot de passe', 'Suivant']);
+  // The clear buttons come and get their names a moment after the typing: wait for the tree to settle.
+  const names = async () => (await axTree(page)).filter((n) => n.role === 'button').map((n) => n.name);
+  await expect
+    .poll(names)
+    .toEqual(['Retour', 'Effacer Code reçu par Email', 'Effacer Nouveau mot de passe', 'Suivant']);
 });
 
 test('a photo added is announced politely; once removed, the focus is on the prompt that takes another', async ({
