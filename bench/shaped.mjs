@@ -336,9 +336,11 @@ const median = (values) => {
 };
 
 /** The Wenza app's welcome screen (its title) and home screen (the member's card), and the bare app's title. */
-const welcomeShown = () => /SORENTA/i.test(document.body.innerText);
-const homeShown = () => /Bienvenue,/.test(document.body.innerText) && /Plafond/.test(document.body.innerText);
-const bareShown = () => /Accueil/.test(document.body.innerText);
+// Checked from the navigation's commit on, when the page may have no body yet.
+const welcomeShown = () => /SORENTA/i.test(document.body?.innerText ?? '');
+const homeShown = () =>
+  /Bienvenue,/.test(document.body?.innerText ?? '') && /Plafond/.test(document.body?.innerText ?? '');
+const bareShown = () => /Accueil/.test(document.body?.innerText ?? '');
 
 /** What a shaped run measures: first visits, the daily open, the journey through login and filing. */
 export const PARTS = ['first', 'daily', 'journey'];

@@ -7,6 +7,8 @@ import { KeyValueStore } from '../app/core/platform/key-value-store';
 export class MemoryStore extends KeyValueStore {
   readonly values: Map<string, unknown>;
   failReads = false;
+  /** Whether it answers reads at once, as a browser's local storage does. */
+  answersAtOnce = false;
 
   constructor(entries: Iterable<readonly [string, unknown]> = []) {
     super();
@@ -16,6 +18,12 @@ export class MemoryStore extends KeyValueStore {
   async get<T>(key: string): Promise<T | null> {
     if (this.failReads) throw new Error('unreadable');
     return (structuredClone(this.values.get(key)) as T) ?? null;
+  }
+
+  override getAtOnce<T>(key: string): { readonly value: T | null } | undefined {
+    if (!this.answersAtOnce) return undefined;
+    if (this.failReads) throw new Error('unreadable');
+    return { value: (structuredClone(this.values.get(key)) as T) ?? null };
   }
 
   async set(key: string, value: unknown): Promise<void> {

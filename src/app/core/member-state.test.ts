@@ -51,12 +51,25 @@ describe('the stored member', () => {
     const { member, store } = setUp(async () => 1);
     store.values.set(MEMBER_KEY, stored);
     expect(await member.read()).toBeNull();
+    store.answersAtOnce = true;
+    expect(member.readAtOnce()).toBeNull();
   });
 
   it.each([0, 7, '0042'])('keeps a record whose id_adherent is %j', async (id) => {
     const { member, store } = setUp(async () => 1);
     store.values.set(MEMBER_KEY, { id_adherent: id });
     expect(await member.read()).toEqual({ id_adherent: id });
+    store.answersAtOnce = true;
+    expect(member.readAtOnce()).toEqual({ id_adherent: id });
+  });
+
+  it('reads at once only where the store can, an unreadable store as no member', () => {
+    const { member, store } = setUp(async () => 1);
+    store.values.set(MEMBER_KEY, { id_adherent: 7 });
+    expect(member.readAtOnce()).toBeUndefined();
+    store.answersAtOnce = true;
+    store.failReads = true;
+    expect(member.readAtOnce()).toBeNull();
   });
 });
 

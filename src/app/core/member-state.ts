@@ -32,6 +32,21 @@ export class MemberState {
     }
   }
 
+  /**
+   * The same as `read`, answered without waiting where the store can (a browser's local storage with
+   * nothing pending); undefined where it cannot, and then `read` is the way.
+   */
+  readAtOnce(): MemberRecord | null | undefined {
+    let stored: { readonly value: unknown } | undefined;
+    try {
+      stored = this.store.getAtOnce<unknown>(MEMBER_KEY);
+    } catch {
+      return null;
+    }
+    if (stored === undefined) return undefined;
+    return isMemberRecord(stored.value) ? stored.value : null;
+  }
+
   /** Stores the login reply as it came. */
   save(record: unknown): Promise<void> {
     return this.store.set(MEMBER_KEY, record);

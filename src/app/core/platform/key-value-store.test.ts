@@ -111,6 +111,26 @@ describe('CapacitorKeyValueStore, where it keeps its texts', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('answers at once in a browser only while nothing issued before is pending, and never on the phone', async () => {
+    const store = new CapacitorKeyValueStore();
+    expect(store.getAtOnce('utilisateurs_connect')).toEqual({ value: null });
+    const saved = store.set('utilisateurs_connect', { id_adherent: 7 });
+    // The write is still on its way: reading past it would find no member.
+    expect(store.getAtOnce('utilisateurs_connect')).toBeUndefined();
+    await saved;
+    await store.get('utilisateurs_connect');
+    expect(store.getAtOnce('utilisateurs_connect')).toEqual({ value: { id_adherent: 7 } });
+    const removed = store.remove('utilisateurs_connect');
+    expect(store.getAtOnce('utilisateurs_connect')).toBeUndefined();
+    await removed;
+    await store.get('utilisateurs_connect');
+    expect(store.getAtOnce('utilisateurs_connect')).toEqual({ value: null });
+
+    leaveShell = inAndroidShell();
+    fakePreferences();
+    expect(new CapacitorKeyValueStore().getAtOnce('utilisateurs_connect')).toBeUndefined();
+  });
+
   it('on the phone, an operation whose plugin cannot be loaded fails alone; the next loads it again', async () => {
     leaveShell = inAndroidShell();
     const { load } = fakePreferences();

@@ -7,6 +7,15 @@ export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | null>;
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  /**
+   * The value under the key, read without waiting, where the store can answer at once and nothing
+   * issued before is still pending; else undefined (then `get` it).
+   */
+  getAtOnce<T = unknown>(key: string): { readonly value: T | null } | undefined {
+    void key;
+    return undefined;
+  }
 }
 
 /** Texts under a key: the phone's preferences, or the browser's local storage. */
@@ -14,6 +23,8 @@ export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The text at once, where the store can answer without waiting. */
+  getAtOnce?(key: string): string | null;
 }
 
 const nativeStore: TextStore = {
@@ -29,6 +40,7 @@ const webStore: TextStore = {
   get: async (key) => localStorage.getItem(WEB_PREFIX + key),
   set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
   remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+  getAtOnce: (key) => localStorage.getItem(WEB_PREFIX + key),
 };
 
 @Injectable()
@@ -36,6 +48,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   protected readonly texts: TextStore = isNativePlatform() ? nativeStore : webStore;
   // Each operation waits for the previous one, so a removal is applied before any later read.
   private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
@@ -52,8 +65,18 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     return this.enqueue(() => this.texts.remove(key));
   }
 
+  override getAtOnce<T = unknown>(key: string): { readonly value: T | null } | undefined {
+    // A read at once must not pass a write or a removal still on its way.
+    if (this.pending > 0 || !this.texts.getAtOnce) return undefined;
+    const value = this.texts.getAtOnce(key);
+    return { value: value === null ? null : (JSON.parse(value) as T) };
+  }
+
   private enqueue<R>(operation: () => Promise<R>): Promise<R> {
-    const result = this.queue.then(operation, operation);
+    this.pending++;
+    // Counted as done before its caller hears of it, so that what follows may read at once.
+    const run = () => operation().finally(() => this.pending--);
+    const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
   }

@@ -23,7 +23,14 @@ const MEMBER = {
 type Reply = () => Promise<unknown>;
 const fail: Reply = () => Promise.reject(new Error('no connection'));
 
-function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record<string, Reply>> } = {}) {
+function setUp(
+  options: {
+    member?: MemberRecord | null;
+    replies?: Partial<Record<string, Reply>>;
+    /** Whether the store answers at once, as a browser's local storage does; else only by waiting. */
+    atOnce?: boolean;
+  } = {},
+) {
   const calls: string[] = [];
   const dialogs: DialogOptions[] = [];
   const opened: string[] = [];
@@ -49,7 +56,10 @@ function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record
     providers: [
       AccountCheck,
       { provide: DataService, useValue: data },
-      { provide: MemberState, useValue: { read: async () => member } },
+      {
+        provide: MemberState,
+        useValue: { read: async () => member, readAtOnce: () => (options.atOnce === false ? undefined : member) },
+      },
       { provide: Logout, useValue: { deconnection: async () => void calls.push('deconnection') } },
       {
         provide: Navigator,
@@ -85,11 +95,28 @@ function setUp(options: { member?: MemberRecord | null; replies?: Partial<Record
 }
 
 describe('HomePage on first display', () => {
-  it('sends getversion, verif, verifiercompte and mes_notification in that order', async () => {
-    const { page, calls, settle } = setUp();
-    page.ionViewDidEnter();
+  it.each([true, false])(
+    'sends getversion, verif, verifiercompte and mes_notification in that order (store answering at once: %s)',
+    async (atOnce) => {
+      const { page, calls, settle } = setUp({ atOnce });
+      page.ionViewDidEnter();
+      await settle();
+      expect(calls).toEqual(['getversion', 'verif 7', 'verifiercompte 7', 'mes_notification 7']);
+    },
+  );
+
+  it('sends verif while it is created, with the welcome card in its first render, where the store answers at once', () => {
+    const { calls, read } = setUp();
+    expect(calls).toEqual(['getversion', 'verif 7']);
+    expect(read('.welcome-card')).toBe('Bienvenue, MOUSSA Awa M1007');
+  });
+
+  it('waits for the store where it cannot answer at once, and then shows the member', async () => {
+    const { calls, read, settle } = setUp({ atOnce: false });
+    expect(calls).toEqual(['getversion']);
     await settle();
-    expect(calls).toEqual(['getversion', 'verif 7', 'verifiercompte 7', 'mes_notification 7']);
+    expect(calls).toContain('verif 7');
+    expect(read('.welcome-card')).toBe('Bienvenue, MOUSSA Awa M1007');
   });
 
   it('shows the member, the consumption and its share of the ceiling', async () => {

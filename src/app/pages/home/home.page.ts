@@ -110,9 +110,14 @@ export class HomePage {
   protected readonly photo = computed(() => memberPhotoAddress(this.resultats()?.photo_adherent, this.urlimg));
 
   constructor() {
-    // The store read starts first, but the version call is sent before its answer arrives.
-    void this.chargement();
+    // The store read starts first, but the version call is sent before its answer arrives. Where the
+    // store answers at once, `verif` follows the version call while the screen is still being built,
+    // instead of after its first render: on a slow phone that is the gauge's figure sooner.
+    const atOnce = this.member.readAtOnce();
+    const reading = atOnce === undefined ? this.member.read() : null;
     void this.verificationverssion();
+    if (reading) void reading.then((record) => this.chargement(record));
+    else this.chargement(atOnce ?? null);
   }
 
   ionViewDidEnter(): void {
@@ -120,14 +125,17 @@ export class HomePage {
     void this.auPremierPlan();
   }
 
-  /** Reads the member once per creation and asks for the consumption. */
-  private async chargement(): Promise<void> {
-    const record = await this.member.read();
+  /** With the member read once per creation: the welcome card, and the consumption asked for. */
+  private chargement(record: MemberRecord | null): void {
     if (!record) return;
     this.resultats.set(record);
+    void this.consumption(record.id_adherent);
+  }
+
+  private async consumption(idAdherent: Identifier): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.data.verif(record.id_adherent);
+      reply = await this.data.verif(idAdherent);
     } catch {
       return;
     }
