@@ -6,7 +6,7 @@ import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
-import { dialog, expect, logIn, screen, test } from './support/test';
+import { dialog, expect, logIn, screen, settled, test } from './support/test';
 
 // What a member on a small phone sees at first glance: facts, not air. Measured at 360 × 640.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -31,18 +31,6 @@ function boxes(locator: Locator): Promise<Box[]> {
         const name = e.getAttribute('aria-label') ?? (e as HTMLElement).innerText?.trim().split('\n')[0] ?? '';
         return { what: `${e.tagName.toLowerCase()} "${name}"`, top, bottom, left, right, width, height };
       }),
-  );
-}
-
-/** Waits for the screens' and dialogs' transitions to end (a dialog opens from 90 %, a screen slides in). */
-function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
   );
 }
 

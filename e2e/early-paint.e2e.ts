@@ -105,7 +105,13 @@ for (const screen of SCREENS) {
     if (screen.member) expect(await early.locator('b').count()).toBe(0);
     const before = await boxes(page, EARLY, screen.parts);
     for (const part of screen.parts) expect(before[part], part).not.toBeNull();
-    // A touch now lands on the copy and goes nowhere.
+    // A touch now lands on the copy's cover, not on the control beneath, and goes nowhere.
+    const target = (await page.locator(EARLY).locator(screen.touch).boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.className,
+      [target.x + target.width / 2, target.y + target.height / 2],
+    );
+    expect(hit).toBe('early-cover');
     await page.locator(EARLY).locator(screen.touch).click({ force: true });
     expect(calls).toEqual([]);
 

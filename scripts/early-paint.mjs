@@ -220,7 +220,16 @@ async function settled(page, selector) {
     PHOTO,
     { timeout: 30_000 },
   );
-  await page.waitForTimeout(800);
+  // Its entrance over (finite animations only: the spinners turn for ever), then a frame painted.
+  await page.evaluate(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 }
 
 export async function writeEarlyPaint(dir) {

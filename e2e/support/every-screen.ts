@@ -11,14 +11,13 @@ import { FairedemandeScreen } from '../screens/fairedemande';
 import { HomeScreen, type TabLabel } from '../screens/home';
 import { LoginScreen, WelcomeScreen } from '../screens/login';
 import { MesbonScreen } from '../screens/mesbon';
-import { MesdemandesScreen } from '../screens/mesdemandes';
 import { ResetRequestScreen } from '../screens/motdepasseoublier';
 import { ResetCodeScreen } from '../screens/motdepasseoublier2';
 import { OrdonanceScreen } from '../screens/ordonance';
 import { PdfScreen } from '../screens/pdf';
 import { AccountMenu } from '../screens/popeover';
 import { SuivantScreen } from '../screens/suivant';
-import { drawnPhoto } from './requests';
+import { drawnPhoto, openForm, openRequests } from './requests';
 import { type RunningServer } from './server';
 import { dialog, expect, logIn, screen } from './test';
 
@@ -40,14 +39,6 @@ export async function hold(page: Page, address: string): Promise<{ release(): Pr
       for (const route of waiting.splice(0)) await route.continue();
     },
   };
-}
-
-async function pharmacyForm(page: Page): Promise<FairedemandeScreen> {
-  await hub(page, 'Faire une demande');
-  await new ChoixdemandeScreen(page).choose('Produits pharmaceutiques');
-  const form = new FairedemandeScreen(page);
-  await form.expectShown('Produits pharmaceutiques');
-  return form;
 }
 
 async function codeScreen(page: Page): Promise<ResetCodeScreen> {
@@ -91,13 +82,7 @@ async function hub(page: Page, tile?: HubTile) {
   if (tile) await demande.open(tile);
 }
 
-async function requests(page: Page) {
-  await hub(page, 'Mes demandes');
-  const list = new MesdemandesScreen(page);
-  await list.expectShown();
-  await expect(list.requests).toHaveCount(4);
-  return list;
-}
+const requests = (page: Page) => openRequests(page, 4);
 
 async function carnet(page: Page) {
   await tab(page, 'Mon carnet');
@@ -354,7 +339,7 @@ export const OVERLAYS: [string, Opener][] = [
   [
     'request form, selection dialog',
     async (page) => {
-      const form = await pharmacyForm(page);
+      const form = await openForm(page, 'Produits pharmaceutiques');
       await form.select('qui').click();
       await expect(dialog(page).getByRole('radio', { name: 'Moi' })).toBeVisible();
       return front(page);
@@ -363,7 +348,7 @@ export const OVERLAYS: [string, Opener][] = [
   [
     'request form, date picker',
     async (page) => {
-      const form = await pharmacyForm(page);
+      const form = await openForm(page, 'Produits pharmaceutiques');
       await form.dateField.click();
       await expect(overlay(page, 'ion-modal.date-modal').getByRole('button', { name: 'OK' })).toBeVisible();
       return front(page);
@@ -372,7 +357,7 @@ export const OVERLAYS: [string, Opener][] = [
   [
     'request form, picture sources',
     async (page) => {
-      const form = await pharmacyForm(page);
+      const form = await openForm(page, 'Produits pharmaceutiques');
       await form.prompt.click();
       await expect(overlay(page, 'ion-action-sheet').getByRole('button', { name: 'Galerie' })).toBeVisible();
       return front(page);
@@ -381,7 +366,7 @@ export const OVERLAYS: [string, Opener][] = [
   [
     'request form, sending',
     async (page) => {
-      const form = await pharmacyForm(page);
+      const form = await openForm(page, 'Produits pharmaceutiques');
       await form.choose('qui', 'Moi');
       await form.takeOfferedDate();
       await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');

@@ -49,3 +49,15 @@ export async function logIn(page: Page, matricule: string, password: string): Pr
   await expect(page).toHaveURL(/\/home/);
   await expect(page.locator('app-home')).toBeVisible();
 }
+
+/** Waits for the screens' and dialogs' transitions to end (a dialog opens from 90 %, a screen slides in). */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

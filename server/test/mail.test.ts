@@ -211,6 +211,7 @@ describe('SMTP settings', () => {
     'not a url',
     'smtp://user:50%@mail.example.org',
     'smtp://:587',
+    'smtp:///x',
     'smtp://h:99999',
   ])('refuses %s', (url) => {
     expect(() => parseSmtpUrl(url)).toThrow(/^SMTP_URL/);

@@ -228,7 +228,8 @@ describe('the web app’s safety headers', () => {
     writeFileSync(path.join(root, 'index.html'), page(HINT));
     const { get } = await serve(root);
     expect((await get('/')).headers['content-security-policy']).toContain(sha(HINT));
-    const other = '(function () { window.hint = 2; })();';
+    // Of another length, so that the change shows even where two writes share a file time.
+    const other = '(function () { window.hint = 22; })();';
     writeFileSync(path.join(root, 'index.html'), page(other));
     const policy = (await get('/')).headers['content-security-policy'];
     expect(policy).toContain(sha(other));

@@ -54,11 +54,12 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
 
   const indexPolicy = new PagePolicy();
   const sendIndex = (reply: FastifyReply) => {
-    if (!built || !existsSync(path.join(webRoot, 'index.html'))) {
+    // The policy is read from the page itself: no policy, no page to send.
+    const policy = built ? indexPolicy.of(path.join(webRoot, 'index.html')) : null;
+    if (policy === null) {
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
-    const policy = indexPolicy.of(path.join(webRoot, 'index.html'));
-    if (policy) reply.header('content-security-policy', policy);
+    reply.header('content-security-policy', policy);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   };
 
