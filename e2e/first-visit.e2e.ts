@@ -149,3 +149,25 @@ for (const { name, member, screen: firstScreen } of [
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
   });
 }
+
+for (const { name, member, selector } of [
+  { name: 'the welcome screen', member: false, selector: 'app-firstpage' },
+  { name: 'the home screen', member: true, selector: 'app-home' },
+]) {
+  test(`${name} has its bottom bar at the foot of the screen without the footer component’s code`, async ({ page }) => {
+    if (member) await logIn(page, 'M1001', 'Wenza2026');
+    await page.goto('/');
+    const bar = page.locator(`${selector} > footer`);
+    await expect(bar).toBeVisible();
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const box = await bar.boundingBox();
+    expect(box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({
+      left: 0,
+      width: viewport.width,
+      bottom: viewport.height,
+    });
+    // That component watches the keyboard and the scrolling, which neither screen needs, and costs
+    // the first screen's start on a slow phone.
+    expect(await page.evaluate(() => customElements.get('ion-footer') === undefined)).toBe(true);
+  });
+}

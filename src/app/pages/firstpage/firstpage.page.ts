@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { Navigator } from '../../core/navigator';
 
 /** The welcome screen of a phone on which no member is logged in. */
 @Component({
   selector: 'app-firstpage',
-  imports: [IonContent, IonFooter, IonButton],
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './firstpage.page.html',
   styleUrl: './firstpage.page.scss',

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -62,17 +61,7 @@ const TABS: readonly Tab[] = [
 /** The logged-in member's dashboard: consumption gauge, notification badge, update prompt and tabs. */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    InlineIconComponent,
-    IonContent,
-    IonFooter,
-    IonRippleEffect,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, InlineIconComponent, IonContent, IonRippleEffect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
