@@ -90,7 +90,7 @@ export async function openBrowser(executablePath) {
 }
 
 /** Logs the demo member in from a page of the origin that loads none of the app, and stores the reply. */
-async function storeMember(page, url) {
+export async function storeMember(page, url) {
   await page.goto(`${url}${API}/getversion`);
   await page.evaluate(
     async ({ matricule, password, api, key }) => {
@@ -328,7 +328,7 @@ async function journey(tools, url) {
   }
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (!sorted.length) return NaN;
   const middle = Math.floor(sorted.length / 2);

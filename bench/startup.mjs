@@ -5,10 +5,12 @@
 //    (bench/reference-angular), built with the same versions and settings and served the same way: its
 //    score. Its simulation does not reach what the service worker answers and gives no credit for a
 //    paint made before the code has run, so its times are only compared between first visits.
-// 2. The member's waits on a shaped network (bench/shaped.mjs): Chromium at 4× slower CPU behind a
+// 2. The script each first screen runs before it is in front (bench/startup-script.mjs), beside the
+//    bare Ionic app's: Lighthouse's script evaluation also counts what runs once the screen is up.
+// 3. The member's waits on a shaped network (bench/shaped.mjs): Chromium at 4× slower CPU behind a
 //    loopback link of slow 3G and of 2G, checked against known transfers first.
 // Usage: npm run bench:startup [-- --runs 5] [-- --no-build] [-- --only home,ionic] [-- --lighthouse-only]
-// [-- --shaped-only] [-- --profiles slow-3g,2g] (--only: the Lighthouse cases, by key)
+// [-- --shaped-only] [-- --script-only] [-- --profiles slow-3g,2g] (--only: the Lighthouse cases, by key)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +22,8 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startReferenceServer } from './reference-server.mjs';
-import { measureShaped } from './shaped.mjs';
+import { measureShaped, median } from './shaped.mjs';
+import { measureStartupScript } from './startup-script.mjs';
 import { PROFILES, checkShaper } from './shaper.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -31,6 +34,7 @@ const build = !args.includes('--no-build');
 const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1].split(',')) : null;
 const lighthouseOnly = args.includes('--lighthouse-only');
 const shapedOnly = args.includes('--shaped-only');
+const scriptOnly = args.includes('--script-only');
 const profileKeys = args.includes('--profiles') ? args[args.indexOf('--profiles') + 1].split(',') : ['slow-3g', '2g'];
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
@@ -101,9 +105,20 @@ function launchChromium(executable) {
           async kill() {
             // Chromium writes its profile until it has exited: remove the folder only then.
             const exited = new Promise((done) => child.once('exit', done));
+            const within = (ms) =>
+              Promise.race([exited.then(() => true), new Promise((done) => setTimeout(done, ms, false))]);
             child.kill('SIGTERM');
-            await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-            rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+            if (!(await within(5000))) {
+              child.kill('SIGKILL');
+              await within(5000);
+            }
+            // Its helper processes may still be closing files: a folder left in the temporary
+            // directory is no reason to lose the run's figures.
+            try {
+              rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+            } catch (error) {
+              console.warn(`Chromium's profile ${profile} left behind: ${error.message}`);
+            }
           },
         });
       }
@@ -156,12 +171,6 @@ async function measure(port, url, webRoot) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const executable = findChromium();
 if (!executable) throw new Error('No Chromium found: install Debian’s chromium or set CHROME_PATH.');
 
@@ -175,7 +184,7 @@ const allCases = [
   { key: 'ionic', screen: 'empty page', app: 'bare Ionic', webRoot: ionicRoot },
   { key: 'angular', screen: 'empty page', app: 'bare Angular', webRoot: angularRoot },
 ];
-const cases = shapedOnly ? [] : only ? allCases.filter((c) => only.has(c.key)) : allCases;
+const cases = shapedOnly || scriptOnly ? [] : only ? allCases.filter((c) => only.has(c.key)) : allCases;
 const servers = new Map(await Promise.all(cases.map(async (c) => [c.key, await startReferenceServer(c.webRoot)])));
 const chrome = cases.length ? await launchChromium(executable) : null;
 const browser = chrome
@@ -257,7 +266,32 @@ if (results.size) {
   }
 }
 
-if (!lighthouseOnly) {
+if (!lighthouseOnly && !shapedOnly) {
+  // A measure that moves with the machine's load: three times the runs.
+  const scriptRuns = runs * 3;
+  const scriptServers = { wenza: await startReferenceServer(wenzaRoot), ionic: await startReferenceServer(ionicRoot) };
+  let rows;
+  try {
+    rows = await measureStartupScript({
+      executablePath: executable,
+      servers: scriptServers,
+      runs: scriptRuns,
+      log: console.log,
+    });
+  } finally {
+    for (const server of Object.values(scriptServers)) server.stop();
+  }
+  print(
+    `\nScript run before the first screen is in front (Chromium's count of the main thread's time in script, ` +
+      `from the start to the screen's entrance), full-speed CPU, 360 × 640; medians of ${scriptRuns} runs:\n`,
+  );
+  print('| first screen | Wenza | bare Ionic, empty page | ratio |');
+  print('|---|---:|---:|---:|');
+  for (const [label, value, floor] of rows)
+    print(`| ${label} | ${Math.round(value)} ms | ${Math.round(floor)} ms | ${ratio(value, floor)} |`);
+}
+
+if (!lighthouseOnly && !scriptOnly) {
   const profiles = profileKeys.map((key) => {
     if (!PROFILES[key]) throw new Error(`unknown link profile ${key}: ${Object.keys(PROFILES).join(', ')}`);
     // The journeys through login and filing on the first profile only: on 2G a filing alone takes half a minute.
