@@ -6,7 +6,7 @@ import { ResetRequestScreen } from './screens/motdepasseoublier';
 import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { OrdonanceScreen } from './screens/ordonance';
 import { ENGLISH_DEFAULTS, axTree, focused, politeRegions, spoken } from './support/ax-tree';
-import { EVERY_SCREEN, OVERLAYS, hold } from './support/every-screen';
+import { EVERY_SCREEN, OVERLAYS, codeScreen, hold, resetRequest } from './support/every-screen';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { expect, logIn, screen, test } from './support/test';
 
@@ -83,11 +83,8 @@ test.describe('a loading indicator without text', () => {
       'the code request',
       'Envoi du code en cours',
       async (page) => {
-        await page.goto('/');
-        await new WelcomeScreen(page).commencer();
-        await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
+        await resetRequest(page);
         const reset = new ResetRequestScreen(page);
-        await reset.expectShown();
         await reset.username.fill('M1001');
         const held = await hold(page, `**${API}/passe_oublier1*`);
         await reset.suivant.click();
@@ -98,14 +95,7 @@ test.describe('a loading indicator without text', () => {
       'the new password',
       'Vérification du code',
       async (page) => {
-        await page.goto('/');
-        await new WelcomeScreen(page).commencer();
-        await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
-        const reset = new ResetRequestScreen(page);
-        await reset.username.fill('M1001');
-        await reset.suivant.click();
-        const code = new ResetCodeScreen(page);
-        await code.expectShown();
+        const code = await codeScreen(page);
         await code.code.fill('123456');
         await code.password.fill('nouveau1');
         const held = await hold(page, `**${API}/passe_oublier2*`);
@@ -142,9 +132,7 @@ test.describe('a loading indicator without text', () => {
 });
 
 test('the clear buttons of the reset screens say what they clear', async ({ page }) => {
-  await page.goto('/');
-  await new WelcomeScreen(page).commencer();
-  await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
+  await resetRequest(page);
   const reset = new ResetRequestScreen(page);
   await reset.username.fill('M1001');
   await expect(screen(page).getByRole('button', { name: 'Effacer Matricule ou Email' })).toBeVisible();

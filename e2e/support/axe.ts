@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
+import { settled } from './test';
 
 /** The rule sets a member's screen must meet: WCAG 2.1, levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -68,6 +69,8 @@ async function scrollTo(content: Locator, step: number): Promise<boolean> {
  * violations that the allow list does not cover, one per rule and element.
  */
 export async function blockingViolations(page: Page, content?: Locator): Promise<Finding[]> {
+  // A dialog fades in and a screen slides in: colours read before the end would be the wrong ones.
+  await settled(page);
   const found = new Map<string, Finding>();
   for (let step = 0; step < 12; step++) {
     if (content && step > 0 && !(await scrollTo(content, step))) break;

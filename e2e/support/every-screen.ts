@@ -41,7 +41,8 @@ export async function hold(page: Page, address: string): Promise<{ release(): Pr
   };
 }
 
-async function codeScreen(page: Page): Promise<ResetCodeScreen> {
+/** The reset code screen, reached from the welcome screen with the staff number M1001. */
+export async function codeScreen(page: Page): Promise<ResetCodeScreen> {
   await resetRequest(page);
   const reset = new ResetRequestScreen(page);
   await reset.username.fill('M1001');
@@ -64,7 +65,8 @@ async function login(page: Page) {
   await new LoginScreen(page).expectShown();
 }
 
-async function resetRequest(page: Page) {
+/** The reset request screen, reached from the welcome screen. */
+export async function resetRequest(page: Page) {
   await login(page);
   await screen(page).getByRole('button', { name: 'Mot de passe oublier?' }).click();
   await new ResetRequestScreen(page).expectShown();
