@@ -2,7 +2,7 @@
 // count of the main thread's time in script (CDP Performance metrics), from the page's start to the
 // first screen's entrance and the frame after it. Unlike Lighthouse's script evaluation, it leaves out
 // what runs once the screen is up (the overlays' code, the offline copy). Counted at full speed: at 4×
-// slower CPU the throttle's time slices move the same count by a third from one run to the next.
+// slower CPU the throttle's time slices moved the same count by a third and more from run to run.
 import { median, openBrowser, storeMember } from './shaped.mjs';
 
 /** Resolves, in the page, at the first screen's entrance and the frame after it. */
