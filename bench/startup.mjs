@@ -22,7 +22,7 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startReferenceServer } from './reference-server.mjs';
-import { measureShaped, median } from './shaped.mjs';
+import { measureShaped, median, storeMember } from './shaped.mjs';
 import { measureStartupScript } from './startup-script.mjs';
 import { PROFILES, checkShaper } from './shaper.mjs';
 
@@ -41,8 +41,6 @@ const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 const wenzaRoot = path.join(out, 'wenza/browser');
 const ionicRoot = path.join(out, 'reference-app/browser');
 const angularRoot = path.join(out, 'reference-angular/browser');
-/** The reference server's demo member (server/fixtures/demo.json). */
-const DEMO = { matricule: 'MT2041', password: 'Sahel2026' };
 
 function run(command, commandArgs, cwd) {
   const result = spawnSync(command, commandArgs, {
@@ -191,17 +189,11 @@ const browser = chrome
   ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   : null;
 
-/** Logs the demo member in the way the login screen does, and stores the reply as it stores it. */
-async function storeMember(url) {
+/** Logs the demo member in, in a page of its own, and stores the reply as the login stores it. */
+async function storeMemberFor(url) {
   const page = await browser.newPage();
   try {
-    await page.goto(`${url}/siteadmin/tavro_api/getversion`);
-    await page.evaluate(async ({ matricule, password }) => {
-      const query = `matricule=${encodeURIComponent(matricule)}&password=${encodeURIComponent(password)}`;
-      const reply = JSON.parse(await (await fetch(`/siteadmin/tavro_api/connexion?${query}`)).text());
-      if (typeof reply !== 'object' || reply === null) throw new Error(`demo login refused: ${reply}`);
-      localStorage.setItem('CapacitorStorage.utilisateurs_connect', JSON.stringify(reply));
-    }, DEMO);
+    await storeMember(page, url);
   } finally {
     await page.close();
   }
@@ -219,7 +211,7 @@ try {
       const { url } = servers.get(c.key);
       // Logged in just before: the servers share the host 127.0.0.1, and a browser keeps one session
       // cookie per host whatever the port, so the other home case's login would end this one's session.
-      if (c.member) await storeMember(url);
+      if (c.member) await storeMemberFor(url);
       const first = await measure(chrome.port, `${url}/`, c.webRoot);
       record(c.key, first);
       console.log(

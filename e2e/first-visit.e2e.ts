@@ -160,12 +160,13 @@ for (const { name, member, selector } of [
     const bar = page.locator(`${selector} > footer`);
     await expect(bar).toBeVisible();
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-    const box = await bar.boundingBox();
-    expect(box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }).toEqual({
-      left: 0,
-      width: viewport.width,
-      bottom: viewport.height,
-    });
+    // Read until the screen's layout has settled: a box read at its first frame may not be final.
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox();
+        return box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) };
+      })
+      .toEqual({ left: 0, width: viewport.width, bottom: viewport.height });
     // That component watches the keyboard and the scrolling, which neither screen needs, and costs
     // the first screen's start on a slow phone.
     expect(await page.evaluate(() => customElements.get('ion-footer') === undefined)).toBe(true);

@@ -7,7 +7,7 @@ import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { OrdonanceScreen } from './screens/ordonance';
 import { ENGLISH_DEFAULTS, axTree, focused, politeRegions, spoken } from './support/ax-tree';
 import { EVERY_SCREEN, OVERLAYS, codeScreen, hold, resetRequest } from './support/every-screen';
-import { drawnPhoto, openForm, openRequests } from './support/requests';
+import { drawnPhoto, filledForm, openForm, openRequests } from './support/requests';
 import { expect, logIn, screen, test } from './support/test';
 
 // What a blind member hears, read from the browser's accessibility tree: the names, values and
@@ -107,11 +107,7 @@ test.describe('a loading indicator without text', () => {
       'a request being sent',
       'Envoi en cours',
       async (page) => {
-        const form = await openForm(page, 'Produits pharmaceutiques');
-        await form.choose('qui', 'Moi');
-        await form.takeOfferedDate();
-        await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
-        await form.addPhoto('Galerie', await drawnPhoto(page));
+        const form = await filledForm(page);
         const held = await hold(page, `**${API}/demande`);
         await form.send();
         return held;

@@ -17,7 +17,7 @@ import { OrdonanceScreen } from '../screens/ordonance';
 import { PdfScreen } from '../screens/pdf';
 import { AccountMenu } from '../screens/popeover';
 import { SuivantScreen } from '../screens/suivant';
-import { drawnPhoto, openForm, openRequests } from './requests';
+import { filledForm, openForm, openRequests } from './requests';
 import { type RunningServer } from './server';
 import { dialog, expect, logIn, screen } from './test';
 
@@ -368,11 +368,7 @@ export const OVERLAYS: [string, Opener][] = [
   [
     'request form, sending',
     async (page) => {
-      const form = await openForm(page, 'Produits pharmaceutiques');
-      await form.choose('qui', 'Moi');
-      await form.takeOfferedDate();
-      await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
-      await form.addPhoto('Galerie', await drawnPhoto(page, { line: true }));
+      const form = await filledForm(page, { line: true });
       await hold(page, `**${API}/demande`);
       await form.send();
       await expect(overlay(page, 'ion-loading')).toBeVisible();

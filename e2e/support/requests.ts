@@ -19,6 +19,16 @@ export async function openForm(page: Page, titre: string): Promise<FairedemandeS
   return form;
 }
 
+/** The pharmacy form filled for the member, ready to send: the offered date, a pharmacy and a drawn photo. */
+export async function filledForm(page: Page, look?: PhotoLook): Promise<FairedemandeScreen> {
+  const form = await openForm(page, 'Produits pharmaceutiques');
+  await form.choose('qui', 'Moi');
+  await form.takeOfferedDate();
+  await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
+  await form.addPhoto('Galerie', await drawnPhoto(page, look));
+  return form;
+}
+
 /** Logs in as the fixture's family member and opens "Mes demandes"; waits for `count` cards when given. */
 export async function openRequests(page: Page, count?: number): Promise<MesdemandesScreen> {
   await logIn(page, 'M1001', 'Wenza2026');
