@@ -80,6 +80,17 @@ export class ScreenHistory {
     return (this.current()?.depth ?? 0) > 0;
   }
 
+  /**
+   * Which way a move in the history to an entry of this stack goes, read from the depths of the two
+   * entries; null for an entry this page load did not mark for the current stack.
+   */
+  directionTo(state: unknown): 'forward' | 'back' | null {
+    const mark = readMark(state);
+    const here = this.current();
+    if (!mark || !here || mark.load !== this.load || mark.root !== this.root) return null;
+    return mark.depth > here.depth ? 'forward' : 'back';
+  }
+
   /** The mark of an entry pushed above the current one. */
   pushed(): EntryMark {
     return { load: this.load, root: this.root, depth: (this.current()?.depth ?? -1) + 1 };
@@ -143,6 +154,16 @@ export class HistoryNavController extends NavController {
   private readonly screens = inject(ScreenHistory);
   private readonly history = inject(Location);
   private readonly routing = inject(Router);
+
+  // Ionic guesses the way of a move in the history from the router's navigation ids, which the
+  // router rewrites on every entry it passes: after back, back, forward, a second forward was taken
+  // for a back to a screen no longer in the stack, and the screens below it were dropped. The
+  // entries' own depths tell the way for sure.
+  private readonly historyMoves = this.routing.events.subscribe((event) => {
+    if (!(event instanceof NavigationStart) || event.navigationTrigger !== 'popstate') return;
+    const direction = this.screens.directionTo(event.restoredState);
+    if (direction) this.setDirection(direction, true, direction);
+  });
 
   override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
     if (!this.screens.canGoBack()) {
