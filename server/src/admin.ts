@@ -3,7 +3,8 @@ import { pathToFileURL } from 'node:url';
 import { newVoucherCode } from './auth/tokens.ts';
 import { openDatabase } from './db/database.ts';
 import { Repository, type TransitionResult } from './db/repository.ts';
-import { localDate } from './dates.ts';
+import { clockFrom, localDate } from './dates.ts';
+import { readClockStart, readTimeZone, SettingsError } from './settings.ts';
 import { VOUCHER_TYPE_LABELS } from '../../src/app/core/tables/voucher-types.ts';
 
 /** A command the back office got wrong; its message is for the operator. */
@@ -41,16 +42,18 @@ export async function runAdmin(
   const [command, ...rest] = args;
   if (!command || command === 'help' || command === '--help') return USAGE;
   const dataDir = path.resolve(env['DATA_DIR']?.trim() || 'data');
-  const now = options.now ?? (() => new Date());
+  const clockStart = readClockStart(env);
+  const now = options.now ?? (clockStart ? clockFrom(clockStart) : () => new Date());
+  const timeZone = readTimeZone(env);
   const db = openDatabase(dataDir);
   try {
-    return run(new Repository(db), command, rest, now);
+    return run(new Repository(db), command, rest, () => localDate(now(), timeZone));
   } finally {
     db.close();
   }
 }
 
-function run(repo: Repository, command: string, args: string[], now: () => Date): string {
+function run(repo: Repository, command: string, args: string[], today: () => string): string {
   switch (command) {
     case 'members':
       return listMembers(repo);
@@ -65,11 +68,11 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
     }
     case 'issue': {
       const id = requestId(single(args, '<id_ordonance>', command));
-      const today = localDate(now());
+      const day = today();
       const result = repo.requests.issueVoucher(id, {
-        numero_bon: `BN-${today.slice(0, 4)}-${String(id).padStart(4, '0')}`,
+        numero_bon: `BN-${day.slice(0, 4)}-${String(id).padStart(4, '0')}`,
         code_bon: newVoucherCode(),
-        date: today,
+        date: day,
       });
       const request = done(result, id, "d'émettre le bon de");
       return `Demande ${id} : bon ${request.numero_bon} émis le ${request.date_generer_bon}, code ${request.code_bon}.`;
@@ -79,7 +82,7 @@ function run(repo: Repository, command: string, args: string[], now: () => Date)
       const id = requestId(args[0] as string);
       const amountText = (args[1] as string).replace(',', '.');
       if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText)) throw new AdminError(`montant invalide : ${args[1]}`);
-      const request = done(repo.requests.settle(id, Number(amountText), localDate(now())), id, 'de régler');
+      const request = done(repo.requests.settle(id, Number(amountText), today()), id, 'de régler');
       return `Demande ${id} : réglée le ${request.date_generer_terminer}, ${request.montant} FCFA.`;
     }
     case 'reject': {
@@ -207,7 +210,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   runAdmin(process.argv.slice(2)).then(
     (text) => process.stdout.write(`${text}\n`),
     (error: unknown) => {
-      process.stderr.write(`${error instanceof AdminError ? error.message : String(error)}\n`);
+      process.stderr.write(
+        `${error instanceof AdminError || error instanceof SettingsError ? error.message : String(error)}\n`,
+      );
       process.exitCode = 1;
     },
   );

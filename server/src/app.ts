@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
+import { DEFAULT_TIME_ZONE } from './dates.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API } from './http/api.ts';
@@ -39,6 +40,8 @@ export interface AppOptions {
   /** Request log: JSON lines, to the given stream or standard output; false for none. */
   log?: LogOptions | false;
   now?: () => Date;
+  /** The zone of the mutual's calendar: when its days and years begin (its default when not given). */
+  timeZone?: string;
   limits?: Partial<Limits>;
   /**
    * Take the client address and scheme from X-Forwarded-* as the trusted proxies wrote them (only
@@ -83,6 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     secret: options.secret,
     photoDir: options.photoDir,
     now,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     mailer:
       options.mailer ??
       createMailer({

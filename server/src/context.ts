@@ -10,6 +10,8 @@ export interface ServerContext {
   secret: Buffer;
   mailer: Mailer;
   now: () => Date;
+  /** The zone of the mutual's calendar: "today" and "this year" are read in it. */
+  timeZone: string;
   /** Folder of the members' photos. */
   photoDir: string;
   limiters: Limiters;

@@ -21,8 +21,42 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** The server's local calendar date, as the dates it writes are shown. */
-export function localDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/**
+ * The mutual's time zone (UTC+1 all year): its days and years begin at its own midnight, whatever
+ * zone the server's machine runs in.
+ */
+export const DEFAULT_TIME_ZONE = 'Africa/Niamey';
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar date ("YYYY-MM-DD") of an instant in the given IANA time zone. */
+export function localDate(date: Date, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(date).map((part) => [part.type, part.value]));
+  return `${parts['year']}-${parts['month']}-${parts['day']}`;
+}
+
+/** The calendar year of an instant in the given time zone. */
+export function localYear(date: Date, timeZone: string): number {
+  return Number(localDate(date, timeZone).slice(0, 4));
+}
+
+/** Whether the runtime knows the IANA time zone. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A clock that starts at the given instant and runs on at the machine's pace. */
+export function clockFrom(start: Date, machineNow: () => number = Date.now): () => Date {
+  const offset = start.getTime() - machineNow();
+  return () => new Date(machineNow() + offset);
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE, isoCalendarDate, isTimeZone } from './dates.ts';
 import { parseSmtpUrl } from './mail.ts';
 import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
 import type { Timeouts } from './http/timeouts.ts';
@@ -30,6 +31,10 @@ export interface Settings {
   budgets: Partial<FilingBudgets>;
   /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
   demoAccounts: boolean;
+  /** The IANA zone whose calendar the mutual's days and years follow. */
+  timeZone: string;
+  /** Where the server's clock starts (it runs on from there); null for the machine's own time. */
+  clockStart: Date | null;
 }
 
 export class SettingsError extends Error {}
@@ -71,7 +76,36 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
       photoBytesPerYear: megabytes(readCount(env, 'PHOTO_STORAGE_MB', 1, 1_000_000)),
     }),
     demoAccounts: argv.includes('--demo-accounts'),
+    timeZone: readTimeZone(env),
+    clockStart: readClockStart(env),
   };
+}
+
+/** TIME_ZONE: an IANA zone name, the mutual's by default. */
+export function readTimeZone(env: Env): string {
+  const value = nonEmpty(env['TIME_ZONE']);
+  if (value === null) return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(value))
+    throw new SettingsError(`TIME_ZONE must be a time zone name such as "Africa/Niamey", not "${value}"`);
+  return value;
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * WENZA_CLOCK: an instant with its offset, such as "2026-12-31T23:59:00+01:00", where the server's
+ * clock starts; for tests and demonstrations of another day.
+ */
+export function readClockStart(env: Env): Date | null {
+  const value = nonEmpty(env['WENZA_CLOCK']);
+  if (value === null) return null;
+  const start = new Date(value);
+  if (!INSTANT.test(value) || isoCalendarDate(value) === null || Number.isNaN(start.getTime())) {
+    throw new SettingsError(
+      `WENZA_CLOCK must be an instant with its offset, such as "2026-12-31T23:59:00+01:00", not "${value}"`,
+    );
+  }
+  return start;
 }
 
 const TIMEOUT_SETTINGS: [keyof Timeouts, string][] = [

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import type { Limits } from './auth/limits-store.ts';
 import { loadSecret } from './auth/secret.ts';
+import { clockFrom, DEFAULT_TIME_ZONE } from './dates.ts';
 import { openDatabase } from './db/database.ts';
 import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
@@ -30,6 +31,10 @@ export interface StartOptions {
   trustProxy?: TrustedProxies;
   log?: LogOptions | false;
   now?: () => Date;
+  /** Where the clock starts when no `now` is given; it runs on from there. */
+  clockStart?: Date | null;
+  /** The zone of the mutual's calendar (its default when not given). */
+  timeZone?: string;
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
   uploads?: Partial<UploadBounds>;
@@ -54,9 +59,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   try {
     const repo = new Repository(db);
     const secret = loadSecret(opts.dataDir, opts.sessionSecret ?? null);
-    const now = opts.now ?? (() => new Date());
+    const now = opts.now ?? (opts.clockStart ? clockFrom(opts.clockStart) : () => new Date());
+    const timeZone = opts.timeZone ?? DEFAULT_TIME_ZONE;
     const fixture = opts.fixture ?? opts.defaultFixture ?? null;
-    const loadedFixture = fixture && repo.isEmpty() ? await loadFixtureFile(repo, fixture, { photoDir, now }) : null;
+    const loadedFixture =
+      fixture && repo.isEmpty() ? await loadFixtureFile(repo, fixture, { photoDir, now, timeZone }) : null;
 
     const app = buildApp({
       repo,
@@ -68,6 +75,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       corsOrigins: opts.corsOrigins,
       log: opts.log,
       now,
+      timeZone,
       limits: opts.limits,
       timeouts: opts.timeouts,
       uploads: opts.uploads,

@@ -112,6 +112,8 @@ describe('the session cookie', () => {
     expect(cookie?.secure).toBeFalsy();
     const lifetime = (cookie?.expires as Date).getTime() - server.clock.now().getTime();
     expect(Math.abs(lifetime - 365 * DAY)).toBeLessThan(5000);
+    // Also as a duration, for a browser whose clock is not the server's.
+    expect(Math.abs((cookie?.maxAge as number) * 1000 - 365 * DAY)).toBeLessThan(5000);
   });
 
   it('is Secure when the server is reached over HTTPS through a trusted proxy', async () => {

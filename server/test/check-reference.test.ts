@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../check/cli.ts';
+import { clockFrom } from '../src/dates.ts';
+import { TEST_NOW } from './helpers.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const DEMO = path.join(ROOT, 'server', 'fixtures', 'demo.json');
@@ -24,7 +26,12 @@ function nodeTsx(args: string[], env: Record<string, string> = {}) {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-check-'));
-  server = nodeTsx(['server/src/main.ts', '--fixture', DEMO], { PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+  server = nodeTsx(['server/src/main.ts', '--fixture', DEMO], {
+    PORT: '0',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    WENZA_CLOCK: TEST_NOW.toISOString(),
+  });
   origin = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 20_000);
@@ -57,6 +64,7 @@ async function kit(args: string[], password: string, env: Record<string, string>
     {
       out: (t) => void (out += t),
       err: (t) => void (out += t),
+      now: clockFrom(TEST_NOW),
     },
   );
   const report = JSON.parse(out) as { ok: boolean; checks: { id: string; status: string }[] };

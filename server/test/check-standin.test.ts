@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../check/cli.ts';
 import { memberRecord, STAND_IN, standIn, type Answer, type Fault, type StandInOptions } from './check-standin.ts';
+import { makeClock } from './helpers.ts';
 
 const running: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -28,12 +29,12 @@ async function kit(options: StandInOptions & { write?: boolean; timeout?: string
   };
   let out = '';
   let err = '';
-  const io = { out: (t: string) => void (out += t), err: (t: string) => void (err += t) };
+  const io = { out: (t: string) => void (out += t), err: (t: string) => void (err += t), now: makeClock().now };
   const code = await runCli([...(await args()), '--json'], env, io);
   const report = JSON.parse(out) as { checks: Run['checks'] };
   // The same run as text, for the lines the team reads.
   let text = '';
-  await runCli(await args(), env, { out: (t) => void (text += t), err: () => undefined });
+  await runCli(await args(), env, { out: (t) => void (text += t), err: () => undefined, now: makeClock().now });
   return {
     code,
     out: text,

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { COMMITTEE_TABS } from '../../src/app/core/tables/committee.ts';
 import { testJpeg } from '../check/jpeg.ts';
+import { makeClock } from './helpers.ts';
 
 export interface Answer {
   status?: number;
@@ -38,6 +39,9 @@ export interface StandInOptions {
   /** Reads each password value from the raw query; a sound server uses the decoded query. */
   readPassword?: (asked: Asked, key: string) => string | null;
 }
+
+/** The kit's runs against the stand-in take place on this day, the tests' own. */
+export const STAND_IN_YEAR = makeClock().year;
 
 export const STAND_IN = { matricule: 'K100', password: 'Kit-2026', id: 7 };
 const API = '/siteadmin/tavro_api';
@@ -94,8 +98,8 @@ function request(id: number, statut: number, extra: Record<string, unknown> = {}
     statut_ordonance: statut,
     type_bon: 1,
     notif: 0,
-    date_d_ordonance: `${new Date().getFullYear()}-01-0${id}`,
-    date_ordonance: `${new Date().getFullYear()}-01-0${id}`,
+    date_d_ordonance: `${STAND_IN_YEAR}-01-0${id}`,
+    date_ordonance: `${STAND_IN_YEAR}-01-0${id}`,
     nomprenom: 'KANE Mariama',
     societe: 'Pharmacie Kit',
     raison: '',
@@ -164,8 +168,7 @@ export async function standIn(options: StandInOptions = {}): Promise<StandIn> {
       case '/getautre':
         return ok(0);
       case '/mesdemandes': {
-        if (!isMember(q.get('id_a')) || q.get('annee') !== String(new Date().getFullYear()) || !q.has('statut'))
-          return ok(0);
+        if (!isMember(q.get('id_a')) || q.get('annee') !== String(STAND_IN_YEAR) || !q.has('statut')) return ok(0);
         const statut = q.get('statut');
         const list = requests.filter((r) => statut === '' || String(r.statut_ordonance) === statut);
         return ok(list.length ? list : 0);

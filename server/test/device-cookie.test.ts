@@ -23,6 +23,7 @@ describe('a device cookie', () => {
     const cookie = reply.cookies.find((c) => c.name === 'wenza_device');
     expect(cookie).toMatchObject({ httpOnly: true, path: '/siteadmin', sameSite: 'Strict' });
     expect((cookie?.expires as Date).getTime() - server.clock.now().getTime()).toBeGreaterThan(300 * 24 * 60 * MINUTE);
+    expect((cookie?.maxAge as number) * 1000).toBeGreaterThan(300 * 24 * 60 * MINUTE);
     // A wrong password or a suspended account gets none.
     const wrong = await server.client().get('/connexion', { matricule: 'M1001', password: 'wrong' });
     const suspended = await server.client().get('/connexion', { matricule: 'M1003', password: PASSWORDS.sani });

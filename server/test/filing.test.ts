@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
 import { DEFAULT_FILING_BUDGETS } from '../src/routes/requests.ts';
 import { readSettings } from '../src/settings.ts';
-import { API, JPEG, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
+import { API, JPEG, makeClock, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
 import { withDimensions } from './jpeg-samples.ts';
 import { killHard, serverProcess, smallFixtureFile } from './process.ts';
 
@@ -63,7 +63,7 @@ describe('a filing sent twice', () => {
     if (command) {
       const [name, ...rest] = command;
       const id = filed()[0]?.id_ordonance as number;
-      await runAdmin([name as string, String(id), ...rest], { DATA_DIR: server.dataDir });
+      await runAdmin([name as string, String(id), ...rest], { DATA_DIR: server.dataDir }, { now: server.clock.now });
     }
     server.clock.advance(later);
     expect((await awa.demande(filingBody())).json()).toBe(1);
@@ -181,7 +181,7 @@ describe('filings across a crash', () => {
     expect(acknowledged.length).toBeGreaterThanOrEqual(40);
 
     const second = await serverProcess(dataDir, fixture);
-    const year = new Date().getFullYear();
+    const year = makeClock().year;
     const list = (await (
       await fetch(`${second.url}${API}/mesdemandes?${query({ id_a: 1, annee: year, statut: 1 })}`, {
         headers: { cookie: cookies[0] as string },

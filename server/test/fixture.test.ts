@@ -229,6 +229,26 @@ describe('loading a fixture', () => {
     expect(repo.isEmpty()).toBe(true);
   });
 
+  it.each([
+    ['{yaer}-01-05', /unknown placeholder "\{yaer\}"/],
+    ['BN-{annee}-1', /unknown placeholder "\{annee\}"/],
+    ['{year}-13-01', /is not a day of the year/],
+    ['{year}-02-30', /is not a day of the year/],
+  ])(
+    'refuses a day of the story or placeholder written %s, naming the field, and loads nothing',
+    async (value, message) => {
+      const fixture = smallFixture();
+      (fixture.requests[1] as Record<string, unknown>)['date_generer_bon'] = value;
+      const { error, repo } = await refusal(fixture);
+      expect(error).toBeInstanceOf(FixtureError);
+      const lines = (error as FixtureError).problems;
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^requests\[1\] \(id_ordonance 102\)\.date_generer_bon: /);
+      expect(lines[0]).toMatch(message);
+      expect(repo.isEmpty()).toBe(true);
+    },
+  );
+
   it('refuses a file that is not JSON, naming the file', async () => {
     const { repo, photoDir, dir } = emptyStore();
     const file = path.join(dir, 'bad.json');
@@ -236,9 +256,9 @@ describe('loading a fixture', () => {
     await expect(loadFixtureFile(repo, file, { photoDir, now: makeClock().now })).rejects.toThrow(/bad\.json/);
   });
 
-  it('puts this year where a text says {year}', async () => {
+  it('puts the year of loading where a text says {year}, and the story days as written once they have passed', async () => {
     const { repo, photoDir } = emptyStore();
-    const clock = makeClock(new Date(2031, 0, 2));
+    const clock = makeClock(new Date('2031-06-02T10:00:00+01:00'));
     await loadFixture(repo, smallFixture(), { baseDir: FIXTURES_DIR, photoDir, now: clock.now });
     expect(repo.requests.requestById(102)).toMatchObject({
       date_ordonance: '2031-02-10',

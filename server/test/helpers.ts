@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Limits } from '../src/auth/limits-store.ts';
+import { DEFAULT_TIME_ZONE, localDate, localYear } from '../src/dates.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadFixture } from '../src/db/fixture.ts';
 import { Repository } from '../src/db/repository.ts';
@@ -14,15 +15,18 @@ export const FIXTURES_DIR = path.resolve(import.meta.dirname, '..', 'fixtures');
 export const API = '/siteadmin/tavro_api';
 export const JPEG = readFileSync(path.join(FIXTURES_DIR, 'photos', 'ordonnance.jpg'));
 
-/** A clock the test moves by hand; it starts on 15 June 2026 at 10:00, local time. */
-export function makeClock(start = new Date(2026, 5, 15, 10, 0, 0)) {
+/** The instant the tests' clocks start at, unless a test names another: 15 June 2026, 10:00 in Niamey. */
+export const TEST_NOW = new Date('2026-06-15T10:00:00+01:00');
+
+/** A clock the test moves by hand. */
+export function makeClock(start = TEST_NOW) {
   let time = start.getTime();
   return {
     now: () => new Date(time),
     advance(ms: number) {
       time += ms;
     },
-    year: start.getFullYear(),
+    year: localYear(start, DEFAULT_TIME_ZONE),
   };
 }
 export type Clock = ReturnType<typeof makeClock>;
@@ -217,7 +221,7 @@ export function afterTest(work: () => Promise<void> | void): void {
 const templates = new Map<string, Promise<string>>();
 
 function template(fixture: unknown, clock: Clock): Promise<string> {
-  const key = `${clock.year}:${JSON.stringify(fixture)}`;
+  const key = `${localDate(clock.now(), DEFAULT_TIME_ZONE)}:${JSON.stringify(fixture)}`;
   let dir = templates.get(key);
   if (!dir) {
     dir = (async () => {

@@ -26,7 +26,7 @@ const badge = async (member: Client) => (await member.get('/mes_notification', {
 async function setUp(): Promise<{ server: TestServer; awa: Client; admin: (...args: string[]) => Promise<string> }> {
   const server = await testServer();
   const awa = await server.login('M1001', PASSWORDS.awa);
-  return { server, awa, admin: (...args) => runAdmin(args, { DATA_DIR: server.dataDir }) };
+  return { server, awa, admin: (...args) => runAdmin(args, { DATA_DIR: server.dataDir }, { now: server.clock.now }) };
 }
 
 describe('notifications', () => {

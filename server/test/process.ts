@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterTest, FIXTURES_DIR, smallFixture, tempDir } from './helpers.ts';
+import { afterTest, FIXTURES_DIR, smallFixture, tempDir, TEST_NOW } from './helpers.ts';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 
@@ -32,6 +32,7 @@ export async function serverProcess(dataDir: string, fixture: string, env: Recor
       PORT: '0',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      WENZA_CLOCK: TEST_NOW.toISOString(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

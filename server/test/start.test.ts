@@ -5,7 +5,18 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 import { startServer } from '../src/start.ts';
-import { afterTest, API, filingBody, FIXTURES_DIR, JPEG, PASSWORDS, query, smallFixture, tempDir } from './helpers.ts';
+import {
+  afterTest,
+  API,
+  filingBody,
+  FIXTURES_DIR,
+  JPEG,
+  makeClock,
+  PASSWORDS,
+  query,
+  smallFixture,
+  tempDir,
+} from './helpers.ts';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
@@ -34,7 +45,7 @@ describe('startServer', () => {
   it('listens on a free port, and a restart keeps every record, photo and session', async () => {
     const dataDir = tempDir();
     const fixture = fixtureFile();
-    const first = await startServer({ port: 0, dataDir, fixture, log: false });
+    const first = await startServer({ port: 0, dataDir, fixture, log: false, now: makeClock().now });
     expect(first.url).toBe(`http://127.0.0.1:${first.port}`);
     expect(first.port).toBeGreaterThan(0);
     expect(first.loadedFixture?.members.map((m) => m.matricule)).toEqual(['M1001', 'M1002', 'M1003', 'M1004']);
@@ -50,10 +61,10 @@ describe('startServer', () => {
     expect(filed.body).toBe(1);
     await first.close();
 
-    const second = await startServer({ port: 0, dataDir, fixture, log: false });
+    const second = await startServer({ port: 0, dataDir, fixture, log: false, now: makeClock().now });
     afterTest(() => second.close());
     expect(second.loadedFixture).toBeNull();
-    const year = new Date().getFullYear();
+    const year = makeClock().year;
     const list = await fetchJson(
       `${second.url}${API}/mesdemandes?${query({ id_a: 1, annee: year, statut: 1 })}`,
       cookie,
@@ -264,6 +275,29 @@ describe('settings', () => {
 
   it.each(['10.0.0.300', 'proxy.example', '10.0.0.0/40'])('refuses TRUST_PROXY=%s in one line', (value) => {
     expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be true, a number/);
+  });
+
+  it.each([
+    [{}, 'Africa/Niamey', null],
+    [
+      { TIME_ZONE: 'Europe/Paris', WENZA_CLOCK: '2026-12-31T23:59:00+01:00' },
+      'Europe/Paris',
+      '2026-12-31T22:59:00.000Z',
+    ],
+    [{ WENZA_CLOCK: '2027-01-01T00:01Z' }, 'Africa/Niamey', '2027-01-01T00:01:00.000Z'],
+  ])('reads the calendar settings %j', (env, timeZone, clockStart) => {
+    const settings = readSettings(env);
+    expect(settings.timeZone).toBe(timeZone);
+    expect(settings.clockStart?.toISOString() ?? null).toBe(clockStart);
+  });
+
+  it.each([
+    ['TIME_ZONE', 'Niamey/Africa'],
+    ['WENZA_CLOCK', '2026-12-31'],
+    ['WENZA_CLOCK', '2026-12-31T23:59:00'],
+    ['WENZA_CLOCK', '2026-02-30T10:00:00Z'],
+  ])('refuses %s=%s in one line', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be`));
   });
 
   it.each([

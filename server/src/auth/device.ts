@@ -35,6 +35,7 @@ export function setDeviceCookie(ctx: ServerContext, request: FastifyRequest, rep
     sameSite: crossOrigin ? 'none' : 'strict',
     secure: crossOrigin || request.protocol === 'https',
     expires: new Date(ctx.now().getTime() + DEVICE_LIFETIME_MS),
+    maxAge: DEVICE_LIFETIME_MS / 1000,
   });
 }
 

@@ -22,7 +22,10 @@ function setCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyRe
     httpOnly: true,
     sameSite: crossOrigin ? 'none' : 'strict',
     secure: crossOrigin || request.protocol === 'https',
+    // Max-Age as well: a browser whose clock is off (a phone set to another day) counts the lifetime
+    // from its own now, where Expires alone would have the cookie dropped at once or kept too long.
     expires: new Date(expiresAt),
+    maxAge: Math.max(0, Math.round((expiresAt - ctx.now().getTime()) / 1000)),
   });
 }
 

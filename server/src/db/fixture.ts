@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
+import { DEFAULT_TIME_ZONE, localDate } from '../dates.ts';
+import { placeDates } from './fixture-dates.ts';
 import {
   readCommittee,
   readEstablishments,
@@ -30,6 +32,8 @@ export interface FixtureTarget {
   /** Folder the member photos are copied into. */
   photoDir: string;
   now: () => Date;
+  /** The zone whose calendar tells the day of loading; the mutual's by default. */
+  timeZone?: string;
 }
 
 export async function loadFixtureFile(repo: Repository, file: string, target: FixtureTarget): Promise<LoadedFixture> {
@@ -51,7 +55,13 @@ export async function loadFixture(
   data: unknown,
   target: FixtureTarget & { baseDir: string },
 ): Promise<LoadedFixture> {
-  const fixture = readFixture(withYear(data, target.now().getFullYear()), target.baseDir);
+  const placed = placeDates(data, localDate(target.now(), target.timeZone ?? DEFAULT_TIME_ZONE));
+  if (placed.faults.length > 0 && isRecord(data)) {
+    const faults = new Faults(data);
+    for (const fault of placed.faults) faults.add(fault.path, fault.message);
+    throw new FixtureError(faults.lines());
+  }
+  const fixture = readFixture(placed.data, target.baseDir);
   if (!repo.isEmpty())
     throw new FixtureError(['the database already holds data; a fixture loads only into an empty one']);
 
@@ -100,16 +110,6 @@ export async function loadFixture(
       suspended: member.row.suspended === 1,
     })),
   };
-}
-
-/** "{year}" anywhere in a text becomes the current year, so that demo data stays in this year. */
-function withYear(value: unknown, year: number): unknown {
-  if (typeof value === 'string') return value.replaceAll('{year}', String(year));
-  if (Array.isArray(value)) return value.map((item) => withYear(item, year));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withYear(item, year)]));
-  }
-  return value;
 }
 
 // --- reading and checking: each part in its own file, by what it reads ---------------------------

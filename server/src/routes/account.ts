@@ -5,6 +5,7 @@ import { addressKey } from '../auth/limits-store.ts';
 import { startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
+import { localYear } from '../dates.ts';
 import type { MemberRow } from '../db/repository.ts';
 import { operations, QUERY_VALUE, REPLY_CODE, type Operations } from '../http/api.ts';
 import { sendJson } from '../http/reply.ts';
@@ -23,7 +24,7 @@ function fullMemberRecord(ctx: ServerContext, member: MemberRow) {
       enfant: ctx.repo.members.dependants(id, 'enfant'),
       autre: ctx.repo.members.dependants(id, 'autre'),
     },
-    ctx.repo.requests.consumption(id, ctx.now().getFullYear()),
+    ctx.repo.requests.consumption(id, localYear(ctx.now(), ctx.timeZone)),
   );
 }
 

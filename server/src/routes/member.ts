@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
+import { localYear } from '../dates.ts';
 import type { DependantKind, DependantRow } from '../db/members.ts';
 import { operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
 import { sendForbidden, sendJson } from '../http/reply.ts';
@@ -21,7 +22,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): 
     '/verif',
     { query: { id_a: QUERY_VALUE.id }, refusal: refused, member: 'id_a' },
     (_request, reply, _query, member) =>
-      sendJson(reply, repo.requests.consumption(member.id_adherent, ctx.now().getFullYear())),
+      sendJson(reply, repo.requests.consumption(member.id_adherent, localYear(ctx.now(), ctx.timeZone))),
   );
 
   operation<{ id: string }>(

@@ -124,7 +124,7 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
         const outcome = repo.requests.fileRequest(
           {
             ...filing,
-            date_ordonance: localDate(now),
+            date_ordonance: localDate(now, ctx.timeZone),
             filed_at: now.getTime(),
             filing_hash: filingHash(filing, photo.jpeg),
           },
