@@ -14,6 +14,8 @@ function runWithSizedThreadPool(): boolean {
     env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADPOOL_SIZE) },
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => child.kill(signal));
+  // Started by a script over a channel of its own (npm start): when that script ends, so does the server.
+  if (process.connected) process.on('disconnect', () => child.kill('SIGTERM'));
   child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   return true;
 }
