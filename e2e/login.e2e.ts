@@ -1,6 +1,7 @@
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { type Page } from '@playwright/test';
 import { dialog, expect, logIn, screen, test } from './support/test';
+import { TEST_NOW } from './support/clock';
 
 const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const storedMember = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MEMBER_KEY);
@@ -73,7 +74,7 @@ test('a suspension sent as the text "2" is told like the number', async ({ page 
 });
 
 test('a failed call keeps the indicator for 15 seconds, then says so', async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: TEST_NOW });
   const login = await openLogin(page);
   await page.route('**/siteadmin/tavro_api/connexion?*', (route) => route.fulfill({ status: 503, body: 'busy' }));
   const failed = page.waitForResponse('**/siteadmin/tavro_api/connexion?*');

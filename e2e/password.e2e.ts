@@ -4,6 +4,7 @@ import { ResetRequestScreen } from './screens/motdepasseoublier';
 import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { type RunningServer } from './support/server';
 import { dialog, expect, test } from './support/test';
+import { TEST_NOW } from './support/clock';
 
 const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const toast = (page: Page) => page.locator('ion-toast');
@@ -97,7 +98,7 @@ test('a wrong code is told and both fields keep what was typed, so the member ca
 });
 
 test('after a code is sent the first screen blocks a new request for two minutes, counting down', async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: TEST_NOW });
   await openReset(page);
   const second = await askCode(page, 'M1001');
   await page.clock.runFor(1_000);

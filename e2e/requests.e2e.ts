@@ -7,8 +7,9 @@ import { MesbonScreen } from './screens/mesbon';
 import { MesdemandesScreen } from './screens/mesdemandes';
 import { OrdonanceScreen } from './screens/ordonance';
 import { expect, logIn, screen, test } from './support/test';
+import { TEST_YEAR } from './support/clock';
 
-const YEAR = new Date().getFullYear();
+const YEAR = TEST_YEAR;
 const isList = (statut: string) => (url: URL) =>
   url.pathname.endsWith('/tavro_api/mesdemandes') && url.searchParams.get('statut') === statut;
 

@@ -9,6 +9,7 @@ import { ENGLISH_DEFAULTS, axTree, focused, politeRegions, spoken } from './supp
 import { EVERY_SCREEN, OVERLAYS, codeScreen, hold, resetRequest } from './support/every-screen';
 import { drawnPhoto, filledForm, openForm, openRequests } from './support/requests';
 import { expect, logIn, screen, test } from './support/test';
+import { TEST_YEAR } from './support/clock';
 
 // What a blind member hears, read from the browser's accessibility tree: the names, values and
 // states that TalkBack gets from the phone's web view.
@@ -31,11 +32,13 @@ test('the date field is a required combobox; its wheel is a dialog named by the 
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-modal.date-modal');
   await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  // Today on the phone's calendar, which the tests' clock sets.
   const today = await page.evaluate(() => {
     const now = new Date();
     return {
       day: String(now.getDate()),
       month: now.toLocaleDateString('fr-FR', { month: 'long' }),
+      monthNumber: String(now.getMonth() + 1),
       year: String(now.getFullYear()),
     };
   });
@@ -52,7 +55,7 @@ test('the date field is a required combobox; its wheel is a dialog named by the 
   };
   await expect.poll(columns).toEqual([
     ['Jour', today.day, today.day],
-    ['Mois', today.month, String(new Date().getMonth() + 1)],
+    ['Mois', today.month, today.monthNumber],
     ['Année', today.year, today.year],
   ]);
   nodes = await axTree(page);
@@ -178,11 +181,11 @@ test('my requests are a list of items, each led by its kind as a heading, each b
   await expect
     .poll(buttons)
     .toEqual([
-      'Ordonnance, Optique lunetterie du 2026-04-02',
-      'bulletin d’examen, Examen médical du 2026-03-01',
-      'Page du carnet médical, Consultation du 2026-02-10',
-      'Le bon, Consultation du 2026-02-10',
-      'Ordonnance, Produits pharmaceutiques du 2026-01-05',
+      `Ordonnance, Optique lunetterie du ${TEST_YEAR}-04-02`,
+      `bulletin d’examen, Examen médical du ${TEST_YEAR}-03-01`,
+      `Page du carnet médical, Consultation du ${TEST_YEAR}-02-10`,
+      `Le bon, Consultation du ${TEST_YEAR}-02-10`,
+      `Ordonnance, Produits pharmaceutiques du ${TEST_YEAR}-01-05`,
     ]);
   // What the eye reads stays as it was.
   await expect(content.locator('ion-button')).toHaveText(
@@ -214,7 +217,7 @@ test('the voucher’s title and its code are headings a screen reader jumps to',
   const voucher = new BonScreen(page);
   await voucher.expectShown();
   await expect(screen(page).locator('ion-content').getByRole('heading', { level: 2 })).toHaveText([
-    'BON POUR CONSULTATION N° BN-2026-0102',
+    `BON POUR CONSULTATION N° BN-${TEST_YEAR}-0102`,
     'Code: KX7-42Q',
   ]);
 });

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { TEST_NOW } from './clock';
 
 const root = path.resolve(import.meta.dirname, '../..');
 // E2E_WEB_ROOT lets a run test a build kept elsewhere.
@@ -26,6 +27,7 @@ export async function startServer(fixture: string, extraEnv: Record<string, stri
     DATA_DIR: dataDir,
     WENZA_FIXTURE: path.resolve(root, fixture),
     WEB_ROOT,
+    WENZA_CLOCK: TEST_NOW.toISOString(),
     ...extraEnv,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });

@@ -1,4 +1,5 @@
 import { type Locator, type Page, test as base, expect } from '@playwright/test';
+import { TEST_NOW } from './clock';
 import { type RunningServer, startServer } from './server';
 
 export interface WenzaOptions {
@@ -12,7 +13,7 @@ export interface WenzaFixtures {
 
 /**
  * Every test gets its own reference server, with a fresh database loaded from `serverFixture`,
- * and a page whose base address is that server.
+ * and a page whose base address is that server; both clocks start at the tests' own instant.
  */
 export const test = base.extend<WenzaOptions & WenzaFixtures>({
   serverFixture: ['e2e/fixtures/members.json', { option: true }],
@@ -24,9 +25,30 @@ export const test = base.extend<WenzaOptions & WenzaFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Only the phone's calendar moves: Playwright's clock would also take over the timers and empty
+  // the page's resource timings, which the app reads to know when the network has gone quiet. A
+  // test that needs its timers in hand installs Playwright's clock itself, at the same instant.
+  context: async ({ context }, use) => {
+    await context.addInitScript(shiftDate, TEST_NOW.getTime() - Date.now());
+    await use(context);
+  },
 });
 
 export { expect };
+
+/** Runs in the page before its own scripts: `Date` reads the machine's time moved by `offset` ms. */
+function shiftDate(offset: number): void {
+  const Native = Date;
+  function ShiftedDate(this: unknown, ...args: unknown[]): unknown {
+    if (!new.target) return new Native(Native.now() + offset).toString();
+    return args.length === 0
+      ? new Native(Native.now() + offset)
+      : new (Native as unknown as new (...values: unknown[]) => Date)(...args);
+  }
+  ShiftedDate.prototype = Native.prototype;
+  Object.assign(ShiftedDate, { now: () => Native.now() + offset, parse: Native.parse, UTC: Native.UTC });
+  globalThis.Date = ShiftedDate as unknown as DateConstructor;
+}
 
 /** The screen in front: hidden screens stay in the DOM, so queries are scoped to the visible one. */
 export function screen(page: Page): Locator {

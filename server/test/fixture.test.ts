@@ -276,6 +276,28 @@ describe('loading a fixture', () => {
 });
 
 describe('the demo data', () => {
+  it.each([
+    '2027-01-01T00:01:00+01:00',
+    '2027-01-04T08:00:00+01:00',
+    '2027-03-15T10:00:00+01:00',
+    '2027-12-31T23:59:00+01:00',
+  ])(
+    'loaded at %s, holds no date after that day, and MT2041’s requests of the year in all four states',
+    async (instant) => {
+      const { repo, photoDir } = emptyStore();
+      await loadFixtureFile(repo, path.join(FIXTURES_DIR, 'demo.json'), { photoDir, now: () => new Date(instant) });
+      const today = instant.slice(0, 10);
+      const dates = repo.db
+        .prepare('SELECT date_d_ordonance, date_ordonance, date_generer_bon, date_generer_terminer FROM requests')
+        .all()
+        .flatMap((row) => Object.values(row as Record<string, string>))
+        .filter((date) => date !== '');
+      expect(dates.filter((date) => date > today)).toEqual([]);
+      const mine = repo.requests.memberRequests(1, Number(today.slice(0, 4)), null);
+      expect(new Set(mine.map((r) => r.statut))).toEqual(new Set([1, 2, 3, 4]));
+    },
+  );
+
   it('has what a first look at the app needs', async () => {
     const { repo, photoDir } = emptyStore();
     const loaded = await loadFixtureFile(repo, path.join(FIXTURES_DIR, 'demo.json'), {

@@ -53,7 +53,7 @@ async function render(reply: () => Promise<unknown>, offline = false) {
 describe('MesbonPage', () => {
   it('asks for the issued vouchers of this year and shows one card each', async () => {
     const { data, cards, lines } = await render(async () => VOUCHERS);
-    expect(data.mesdemandes).toHaveBeenCalledWith('7', new Date().getFullYear(), 2);
+    expect(data.mesdemandes).toHaveBeenCalledWith('7', 2026, 2);
     expect(cards()).toHaveLength(2);
     expect(lines(cards()[0])).toEqual([
       'Code: KX7-42Q',

@@ -7,7 +7,8 @@ import { OfflineGuard } from '../../core/offline-guard';
 import type { RequestRecord } from '../../core/records';
 import { MesdemandesPage } from './mesdemandes.page';
 
-const YEAR = new Date().getFullYear();
+// The year of the tests' clock (src/testing/test-clock.ts).
+const YEAR = 2026;
 
 const REQUESTS: RequestRecord[] = [
   {
