@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { afterTest, tempDir, TEST_NOW } from './helpers.ts';
-import { smallFixtureFile } from './process.ts';
+import { listeningAddress, smallFixtureFile } from './process.ts';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 
@@ -29,15 +29,7 @@ async function npmStart() {
       // Already gone, as it should be.
     }
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\S+)/.exec(out);
-      if (found) resolve(found[1] as string);
-    });
-    child.on('exit', () => reject(new Error(`npm start ended: ${out}`)));
-  });
+  const url = await listeningAddress(child);
   return { child, url };
 }
 

@@ -40,16 +40,21 @@ export async function serverProcess(dataDir: string, fixture: string, env: Recor
   afterTest(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const url = await listeningAddress(child);
+  return { child, url, port: Number(new URL(url).port) } satisfies ServerProcess;
+}
+
+/** The address a starting server prints once it listens; fails if the process ends first. */
+export function listeningAddress(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /listening on (http:\S+)/.exec(out);
       if (found) resolve(found[1] as string);
     });
     child.on('exit', () => reject(new Error(`server exited: ${out}`)));
   });
-  return { child, url, port: Number(new URL(url).port) } satisfies ServerProcess;
 }
 
 /** Kills the process with SIGKILL, as a power cut or a crash would stop it, and waits for its end. */
