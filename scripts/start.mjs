@@ -3,7 +3,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { root, step } from './run.mjs';
 
-if (!existsSync(path.join(root, 'dist/wenza/browser/index.html')) || process.argv.includes('--rebuild')) {
+const built = ['dist/wenza/browser/index.html', 'dist/backoffice/browser/index.html'].every((f) =>
+  existsSync(path.join(root, f)),
+);
+if (!built || process.argv.includes('--rebuild')) {
   step('Production build', process.execPath, ['scripts/build.mjs']);
 }
 const demo = path.join(root, 'server/fixtures/demo.json');
