@@ -294,26 +294,31 @@ export type MemberListRow = Static<typeof MemberListRow>;
 export const MemberListReply = paged(MemberListRow);
 export type MemberListReply = Static<typeof MemberListReply>;
 
-/** A member's particulars, as the members' register and the enrolment form hold them. */
+/**
+ * A member's particulars, as the members' register and the enrolment form hold them. Only the
+ * staff number and the name are required; a field left out is stored empty.
+ */
 export const MemberFields = Type.Object({
   matricule: Type.String({
     pattern: '^[A-Za-z0-9][A-Za-z0-9._/-]{0,49}$',
     erreur: 'Matricule de 1 à 50 caractères : lettres, chiffres, « . », « _ », « / » ou « - ».',
   }),
   nom: required(200, 'Saisissez le nom.'),
-  prenom: text(200),
-  email: Type.String({
-    maxLength: 150,
-    pattern: '^$|^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$',
-    erreur: 'Adresse e-mail invalide.',
-  }),
-  date_naissance: FrenchDateOrEmpty,
-  lieu: text(200),
-  region: text(200),
-  situation: text(200),
-  numero_carnet: text(200),
-  telephone: text(50),
-  position: text(200),
+  prenom: Type.Optional(text(200)),
+  email: Type.Optional(
+    Type.String({
+      maxLength: 150,
+      pattern: '^$|^[^\\s@<>"]+@[^\\s@<>"]+\\.[^\\s@<>"]+$',
+      erreur: 'Adresse e-mail invalide.',
+    }),
+  ),
+  date_naissance: Type.Optional(FrenchDateOrEmpty),
+  lieu: Type.Optional(text(200)),
+  region: Type.Optional(text(200)),
+  situation: Type.Optional(text(200)),
+  numero_carnet: Type.Optional(text(200)),
+  telephone: Type.Optional(text(50)),
+  position: Type.Optional(text(200)),
 });
 export type MemberFields = Static<typeof MemberFields>;
 export const MEMBER_FIELD_NAMES = [
@@ -329,6 +334,7 @@ export const MEMBER_FIELD_NAMES = [
   'telephone',
   'position',
 ] as const satisfies readonly (keyof MemberFields)[];
+export type MemberFieldName = (typeof MEMBER_FIELD_NAMES)[number];
 
 export const DependantInput = Type.Object({
   nom_prenom: required(200, 'Saisissez le nom et le prénom.'),
@@ -370,7 +376,17 @@ export const MemberUpdateBody = MemberFields;
 export type MemberUpdateBody = Static<typeof MemberUpdateBody>;
 
 export const Member = Type.Object({
-  ...MemberFields.properties,
+  matricule: Type.String(),
+  nom: Type.String(),
+  prenom: Type.String(),
+  email: Type.String(),
+  date_naissance: Type.String(),
+  lieu: Type.String(),
+  region: Type.String(),
+  situation: Type.String(),
+  numero_carnet: Type.String(),
+  telephone: Type.String(),
+  position: Type.String(),
   id_adherent: Type.Integer(),
   suspended: Type.Boolean(),
   has_photo: Type.Boolean(),
