@@ -67,6 +67,7 @@ export class ImportPreviews {
     const lineOfEmail = new Map<string, number>();
     let columns: (keyof MemberParticulars | null)[] | null = null;
     let lines = 0;
+    let lastLine = 0;
     let bytes = 0;
     const counted = async function* () {
       for await (const chunk of source) {
@@ -110,7 +111,9 @@ export class ImportPreviews {
 
     try {
       for await (const { info, record } of parser as AsyncIterable<{ info: { lines: number }; record: string[] }>) {
-        const line = info.lines;
+        // A quoted field may span lines: the record is named by the line it starts on.
+        const line = info.lines - record.reduce((n, value) => n + (value.match(/\r\n|\r|\n/g)?.length ?? 0), 0);
+        lastLine = info.lines;
         if (columns === null) {
           columns = readHeader(record, line, fault);
           if (faultCount > 0) break;
@@ -167,8 +170,7 @@ export class ImportPreviews {
     } catch (error) {
       if (error instanceof RuleError) throw error;
       if (error instanceof CsvError) {
-        const at = (error as CsvError & { lines?: number }).lines ?? lines + 1;
-        fault(at, '', `Fichier illisible à cette ligne : ${csvErrorText(error)}`);
+        fault(lastLine + 1, '', `Fichier illisible à cette ligne : ${csvErrorText(error)}`);
       } else throw error;
     } finally {
       await feeding.catch(() => undefined);
