@@ -68,6 +68,7 @@ export class ImportPreviews {
     let columns: (keyof MemberParticulars | null)[] | null = null;
     let lines = 0;
     let lastLine = 0;
+    let overCounted = 0;
     let bytes = 0;
     const counted = async function* () {
       for await (const chunk of source) {
@@ -111,9 +112,12 @@ export class ImportPreviews {
 
     try {
       for await (const { info, record } of parser as AsyncIterable<{ info: { lines: number }; record: string[] }>) {
-        // A quoted field may span lines: the record is named by the line it starts on.
-        const line = info.lines - record.reduce((n, value) => n + (value.match(/\r\n|\r|\n/g)?.length ?? 0), 0);
-        lastLine = info.lines;
+        // A quoted field may span lines: the record is named by the line it starts on. The parser
+        // counts a CRLF inside quotes as two lines; that count is taken back.
+        const count = (pattern: RegExp) => record.reduce((n, value) => n + (value.match(pattern)?.length ?? 0), 0);
+        overCounted += count(/\r\n/g);
+        lastLine = info.lines - overCounted;
+        const line = lastLine - count(/\r\n|\r|\n/g);
         if (columns === null) {
           columns = readHeader(record, line, fault);
           if (faultCount > 0) break;
