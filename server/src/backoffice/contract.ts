@@ -119,12 +119,12 @@ export type StaffRow = Static<typeof StaffRow>;
 export const StaffListReply = Type.Object({ rows: Type.Array(StaffRow) });
 export type StaffListReply = Static<typeof StaffListReply>;
 
-export const STAFF_LOGIN_PATTERN = '^[a-z0-9][a-z0-9._-]{1,31}$';
+export const STAFF_LOGIN_PATTERN = '^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$';
 export const STAFF_PASSWORD_MIN = 10;
 
 export const StaffLogin = Type.String({
   pattern: STAFF_LOGIN_PATTERN,
-  erreur: 'Identifiant de 2 à 32 caractères : lettres minuscules, chiffres, « . », « _ » ou « - ».',
+  erreur: 'Identifiant de 2 à 32 caractères : lettres, chiffres, « . », « _ » ou « - ».',
 });
 export const StaffPassword = Type.String({
   minLength: STAFF_PASSWORD_MIN,

@@ -193,7 +193,7 @@ function faultText(error: ErrorObject): string {
     case 'minLength':
       return `must hold at least ${schema.minLength} characters`;
     case 'pattern':
-      return 'must be 2 to 32 of a-z, 0-9, ".", "_" or "-"';
+      return 'must be 2 to 32 letters, digits, ".", "_" or "-"';
     case 'format':
       return FORMATS[schema.format ?? '']?.fault ?? 'is not valid';
   }

@@ -42,7 +42,8 @@ export async function createStaff(
   const login = input.login.trim().toLowerCase();
   const nom = input.nom.trim();
   const faults: Record<string, string> = {};
-  if (!LOGIN.test(login)) faults['login'] = 'Identifiant de 2 à 32 caractères : a-z, 0-9, « . », « _ » ou « - ».';
+  if (!LOGIN.test(login))
+    faults['login'] = 'Identifiant de 2 à 32 caractères : lettres, chiffres, « . », « _ » ou « - ».';
   if (nom === '' || nom.length > 100) faults['nom'] = 'Saisissez le nom (100 caractères au plus).';
   if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
   checkRole(input.role);
