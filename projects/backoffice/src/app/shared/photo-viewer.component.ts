@@ -69,7 +69,7 @@ const ZOOMS = [1, 1.5, 2, 3, 4] as const;
           <img
             [src]="src()"
             [alt]="alt()"
-            [style.width.%]="zooms[zoomAt()] * 100"
+            [style.height.%]="zooms[zoomAt()] * 100"
             [style.transform]="'rotate(' + turn() + 'deg)'"
             [class.sideways]="turn() % 180 !== 0"
             (error)="failed.set(true)"
@@ -79,13 +79,18 @@ const ZOOMS = [1, 1.5, 2, 3, 4] as const;
     </div>
   `,
   styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
     .viewer {
       background: #151a18;
       border-radius: 12px;
       display: flex;
       flex-direction: column;
       height: 100%;
-      min-height: 480px;
+      min-height: 420px;
+      box-sizing: border-box;
       overflow: hidden;
     }
     .tools {
@@ -107,24 +112,25 @@ const ZOOMS = [1, 1.5, 2, 3, 4] as const;
     }
     .stage {
       flex: 1;
+      min-height: 0;
       overflow: auto;
-      display: flex;
-      align-items: flex-start;
-      justify-content: center;
       padding: 8px;
+      box-sizing: border-box;
     }
     .stage:focus-visible {
       outline: 3px solid #f2a900;
       outline-offset: -3px;
     }
+    /* At 100 % the whole page fits the height; zooming grows it, and the stage scrolls. */
     img {
       display: block;
+      margin: 0 auto;
       max-width: none;
       transition: transform 0.15s;
       transform-origin: center center;
     }
     img.sideways {
-      margin: 12% 0;
+      margin: 12% auto;
     }
     .none {
       color: #ffffff;

@@ -37,7 +37,7 @@ const NAVIGATION: readonly NavGroup[] = [
       { path: '/comite', label: 'Comités' },
     ],
   },
-  { title: 'Comptes', links: [{ path: '/comptes', label: 'Paiement des établissements' }] },
+  { title: 'Comptes', links: [{ path: '/comptes', label: 'Paiements du mois' }] },
   {
     title: 'Paramètres',
     links: [

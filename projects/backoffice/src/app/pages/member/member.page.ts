@@ -52,6 +52,9 @@ export class MemberPage {
   protected readonly typeLabels = VOUCHER_TYPE_LABELS;
   protected readonly frDate = frDate;
   protected readonly fcfa = fcfa;
+  protected percent(value: number): string {
+    return `${value.toLocaleString('fr-FR')} %`;
+  }
 
   constructor() {
     effect(() => void this.load(this.id()));
