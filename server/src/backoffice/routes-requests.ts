@@ -41,7 +41,6 @@ export function registerRequestRoutes(scope: FastifyInstance, bo: BackOfficeCont
     const row = repo.requests.requestById(id);
     if (!row) return null;
     const member = repo.members.memberById(row.id_adherent);
-    const societe = repo.directories.establishmentsForStaff().find((e) => e.id_societe === row.id_societe);
     return {
       id_ordonance: row.id_ordonance,
       id_adherent: row.id_adherent,
@@ -50,7 +49,7 @@ export function registerRequestRoutes(scope: FastifyInstance, bo: BackOfficeCont
       qui: row.qui,
       id_dest: row.id_dest,
       id_societe: row.id_societe,
-      societe: societe?.nom_societe ?? '',
+      societe: store.establishmentName(row.id_societe),
       date_d_ordonance: row.date_d_ordonance,
       date_ordonance: row.date_ordonance,
       numero_bon: row.numero_bon,

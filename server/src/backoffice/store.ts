@@ -75,9 +75,11 @@ const QUEUE_COLUMNS = `r.id_ordonance, r.id_adherent, m.matricule, trim(m.nom ||
 const QUEUE_FILTERS = `(@type_bon IS NULL OR r.type_bon = @type_bon)
   AND (@id_societe IS NULL OR r.id_societe = @id_societe)
   AND (@from IS NULL OR r.date_ordonance >= @from)
-  AND (@to IS NULL OR r.date_ordonance < @to)
-  AND (@q IS NULL OR r.id_adherent IN (SELECT id_adherent FROM members
-        WHERE matricule = @q OR (nom || ' ' || prenom) LIKE @like ESCAPE '\\' OR (prenom || ' ' || nom) LIKE @like ESCAPE '\\'))`;
+  AND (@to IS NULL OR r.date_ordonance < @to)`;
+
+/** A search: the staff number, or part of the name in either order. */
+const MEMBER_SEARCH = `(m.matricule = @q OR (m.nom || ' ' || m.prenom) LIKE @like ESCAPE '\\'
+  OR (m.prenom || ' ' || m.nom) LIKE @like ESCAPE '\\')`;
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
 export function containsPattern(text: string): string {
@@ -243,20 +245,26 @@ export class BackOfficeStore {
       like: filter.q === undefined ? null : containsPattern(filter.q),
     };
     const direction = filter.order === 'asc' ? 'ASC' : 'DESC';
-    // The two orders are two fixed statements; nothing of the input reaches the SQL text.
+    // A search reads the members found first, then their requests through the member index: a few
+    // members' requests, instead of the whole queue in date order checked one by one. CROSS JOIN
+    // keeps SQLite to that order. The orders and joins are fixed texts; no input reaches the SQL.
+    const search = filter.q !== undefined;
+    const from = search
+      ? 'members m CROSS JOIN requests r ON r.id_adherent = m.id_adherent'
+      : 'requests r JOIN members m ON m.id_adherent = r.id_adherent';
+    const where = search ? `${QUEUE_FILTERS} AND ${MEMBER_SEARCH}` : QUEUE_FILTERS;
     const rows = this.sql
       .statement(
         `SELECT ${QUEUE_COLUMNS}
-           FROM requests r
-           JOIN members m ON m.id_adherent = r.id_adherent
+           FROM ${from}
            JOIN establishments e ON e.id_societe = r.id_societe
-          WHERE (@statut IS NULL OR r.statut = @statut) AND ${QUEUE_FILTERS}
+          WHERE (@statut IS NULL OR r.statut = @statut) AND ${where}
           ORDER BY r.date_ordonance ${direction}, r.id_ordonance ${direction}
           LIMIT @limit OFFSET @offset`,
       )
       .all({ ...params, limit: filter.limit, offset: filter.offset }) as QueueRow[];
     const grouped = this.sql
-      .statement(`SELECT r.statut, COUNT(*) AS n FROM requests r WHERE ${QUEUE_FILTERS} GROUP BY r.statut`)
+      .statement(`SELECT r.statut, COUNT(*) AS n FROM ${search ? from : 'requests r'} WHERE ${where} GROUP BY r.statut`)
       .all(params) as { statut: number; n: number }[];
     const counts = { '1': 0, '2': 0, '3': 0, '4': 0 };
     for (const { statut, n } of grouped) counts[String(statut) as keyof typeof counts] = n;
@@ -289,6 +297,12 @@ export class BackOfficeStore {
       )
       .get(requestId) as { name: string | null } | undefined;
     return row?.name ?? null;
+  }
+
+  establishmentName(id: number): string {
+    const row = this.sql.statement('SELECT nom_societe FROM establishments WHERE id_societe = ?').get(id) as
+      { nom_societe: string } | undefined;
+    return row?.nom_societe ?? '';
   }
 
   hasRequestPhoto(requestId: number): boolean {
