@@ -146,6 +146,16 @@ describe('the actions on a request', () => {
     expect((await agent.get(`/requests/${id}`)).json().history).toMatchObject([{ actor: 'agent1', action }]);
   });
 
+  it('changes nothing when its audit entry cannot be written', async () => {
+    const server = await staffServer();
+    const agent = await server.as('agent');
+    server.repo.db.exec('ALTER TABLE audit_log RENAME TO audit_log_away');
+    const reply = await agent.post('/requests/101/issue', { statut_vu: 1 });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ erreur: 'Erreur interne du serveur.' });
+    expect(server.repo.requests.requestById(101)?.statut).toBe(1);
+  });
+
   it('makes the voucher the member’s app shows', async () => {
     const server = await staffServer();
     await (await server.as('agent')).post('/requests/101/issue', { statut_vu: 1 });
