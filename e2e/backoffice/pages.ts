@@ -102,7 +102,7 @@ export class MembersPage {
   async search(q: string) {
     await this.page.goto(`/backoffice/adherents`);
     await this.page.getByLabel('Matricule, nom ou e-mail').fill(q);
-    await this.page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    await this.page.getByRole('main').getByRole('button', { name: 'Rechercher', exact: true }).click();
     await expect(this.page).toHaveURL(/[?&]q=/);
   }
   get rows() {

@@ -5,7 +5,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
 import { Api } from '../../core/api';
-import type { DependantInput, Member } from '../../core/contract';
+import type { DependantInput, MemberDetail } from '../../core/contract';
 import { DependantDialogComponent, type DependantDialogData } from '../../shared/dependant-dialog';
 import {
   DependantsComponent,
@@ -95,7 +95,7 @@ export class EnrolPage {
     this.erreur.set('');
     try {
       const fields = Object.fromEntries(Object.entries(this.form.getRawValue()).map(([k, v]) => [k, v.trim()]));
-      const member = await this.api.post<Member>('/members', { ...fields, dependants: this.dependants() });
+      const created = await this.api.post<MemberDetail>('/members', { ...fields, dependants: this.dependants() });
       this.snack.open(
         'Adhérent inscrit. Envoyez-lui un code de réinitialisation pour qu’il choisisse son mot de passe.',
         'Fermer',
@@ -103,7 +103,7 @@ export class EnrolPage {
           duration: 8000,
         },
       );
-      await this.router.navigate(['/adherents', member.id_adherent]);
+      await this.router.navigate(['/adherents', created.member.id_adherent]);
     } catch (error) {
       this.erreur.set(applyServerErrors(this.form, error));
     } finally {

@@ -47,6 +47,9 @@ export class MemberPage {
     const d = this.detail();
     return d ? ceilingShare(d.consommation, d.plafond) : null;
   });
+  /** Bumped after an upload, so that the new photo is fetched instead of the one shown. */
+  private readonly photoVersion = signal(0);
+  protected readonly photoUrl = computed(() => `api/members/${this.id()}/photo?v=${this.photoVersion()}`);
   protected readonly columns = ['id_ordonance', 'date_ordonance', 'type_bon', 'beneficiary', 'statut'];
   protected readonly statutLabels = STATUT_LABELS;
   protected readonly typeLabels = VOUCHER_TYPE_LABELS;
@@ -122,6 +125,7 @@ export class MemberPage {
     const body = new FormData();
     body.append('photo', file, file.name);
     await this.run(() => this.api.put(`/members/${this.id()}/photo`, body), 'Photo enregistrée.');
+    this.photoVersion.update((v) => v + 1);
   }
 
   protected addDependant(kind: DependantKindName): void {
