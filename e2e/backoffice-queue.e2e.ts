@@ -143,7 +143,7 @@ test.describe('the queue', () => {
   // Filing days (date_ordonance): 101 Jan 6, 501 Jan 15, 102 Feb 10, 103 Mar 2, 104 Apr 3.
   const cases: { name: string; apply: (queue: QueuePage) => Promise<void>; ids: number[] }[] = [
     { name: 'newest first by default', apply: async () => undefined, ids: [104, 103, 102, 501, 101] },
-    { name: 'oldest first', apply: (q) => q.select('Ordre', 'Plus anciennes d’abord'), ids: [101, 501, 102, 103, 104] },
+    { name: 'oldest first', apply: (q) => q.byDate.click(), ids: [101, 501, 102, 103, 104] },
     { name: 'one state', apply: (q) => q.chip('Terminé').click(), ids: [103, 501] },
     {
       name: 'a member by staff number',

@@ -12,13 +12,13 @@ export class QueuePage {
     return this.page.getByRole('option', { name: new RegExp(`^${label}(\\s|$)`) });
   }
   get member() {
-    return this.page.getByLabel('Adhérent (matricule ou nom)');
+    return this.page.getByLabel('Matricule ou nom');
   }
   get filter() {
     return this.page.getByRole('button', { name: 'Filtrer' });
   }
   /** Chooses from a list by keyboard, as a clerk tabbing through the filters does. */
-  async select(label: 'Nature' | 'Établissement' | 'Ordre', option: string) {
+  async select(label: 'Nature' | 'Établissement', option: string) {
     const list = this.page.getByRole('combobox', { name: label });
     await list.focus();
     await list.press('Enter');
@@ -30,13 +30,12 @@ export class QueuePage {
   get rows() {
     return this.page.getByRole('table', { name: 'Demandes' }).locator('tbody tr');
   }
-  /** The ids of the shown rows, in order. */
-  async ids(): Promise<number[]> {
-    const links = await this.rows.getByRole('link').allInnerTexts();
-    return links.map((text) => Number(text.replace(/\D/g, '')));
-  }
   async expectIds(ids: number[]) {
-    await expect(this.rows.getByRole('link')).toHaveText(ids.map((id) => `Demande ${id}`));
+    await expect(this.rows.getByRole('link')).toHaveText(ids.map(String));
+  }
+  /** The filing day's column header, which sorts newest or oldest first. */
+  get byDate() {
+    return this.page.getByRole('columnheader', { name: /Déposée le/ });
   }
   async open(id: number) {
     await this.page.getByRole('link', { name: `Demande ${id}`, exact: true }).click();

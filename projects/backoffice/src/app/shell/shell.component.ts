@@ -41,7 +41,7 @@ const NAVIGATION: readonly NavGroup[] = [
   {
     title: 'Paramètres',
     links: [
-      { path: '/version', label: 'Version de l’application' },
+      { path: '/version', label: 'Version de l’app' },
       { path: '/courriels', label: 'Courriels envoyés' },
     ],
   },
