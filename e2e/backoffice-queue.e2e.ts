@@ -193,3 +193,50 @@ test.describe('the queue', () => {
     await expect(queue.chip('Terminé')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('a long queue', () => {
+  // 60 more requests of M1003, filed one a day from January 1st to March 4th, beside the five of the other fixture.
+  test.use({ serverFixture: 'e2e/fixtures/backoffice-queue.json' });
+  const paginator = (page: Page) => page.getByRole('group', { name: 'Pages de la file' });
+
+  test('is paged by the server: each page holds the next requests in order, and a new filter starts again at the first', async ({
+    page,
+  }) => {
+    await signIn(page, 'agent1');
+    const queue = new QueuePage(page);
+    await expect(paginator(page)).toContainText('1 – 25 sur 65');
+    const seen: string[] = [];
+    for (const [range, count] of [
+      ['1 – 25 sur 65', 25],
+      ['26 – 50 sur 65', 25],
+      ['51 – 65 sur 65', 15],
+    ] as const) {
+      await expect(paginator(page)).toContainText(range);
+      await expect(queue.rows).toHaveCount(count);
+      seen.push(...(await queue.rows.getByRole('link').allInnerTexts()));
+      if (count === 25) await paginator(page).getByRole('button', { name: 'Page suivante' }).click();
+    }
+    expect(new Set(seen).size).toBe(65);
+    // Newest first across the pages: M1003's requests count down from the last day filed.
+    expect(seen.slice(0, 3)).toEqual(['104', '2060', '2059']);
+    expect(seen.slice(-3)).toEqual(['2003', '2002', '2001']);
+    await expect(page).toHaveURL(/[?&]page=3/);
+
+    await queue.chip('En cours').click();
+    await expect(page).not.toHaveURL(/[?&]page=/);
+    await expect(paginator(page)).toContainText('1 – 25 sur 61');
+  });
+
+  test('shows more rows at a time when asked', async ({ page }) => {
+    await signIn(page, 'agent1');
+    const queue = new QueuePage(page);
+    const size = paginator(page).getByRole('combobox', { name: 'Lignes par page :' });
+    await size.focus();
+    await size.press('Enter');
+    await page.getByRole('option', { name: '50', exact: true }).click();
+    await expect(queue.rows).toHaveCount(50);
+    await expect(paginator(page)).toContainText('1 – 50 sur 65');
+    await page.reload();
+    await expect(queue.rows).toHaveCount(50);
+  });
+});
