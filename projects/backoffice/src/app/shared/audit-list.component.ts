@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { AuditEntry } from '../core/contract';
+import { actionLabel, targetLabel } from './audit-labels';
 import { frDate } from './labels';
 
 /** Who changed what and when, newest first, with the values before and after. */
@@ -15,7 +16,8 @@ import { frDate } from './labels';
           <li>
             <span class="when">{{ frDate(e.at) }}</span>
             <span class="who">{{ e.actor }}</span>
-            <span class="what">{{ e.action }}</span>
+            <span class="what">{{ actionLabel(e.action) }}</span>
+            <span class="target">{{ targetLabel(e.target) }}</span>
             <details>
               <summary>Détail</summary>
               <div class="diff">
@@ -54,6 +56,9 @@ import { frDate } from './labels';
     .who {
       font-weight: 600;
     }
+    .target {
+      color: #5f6b66;
+    }
     details {
       flex-basis: 100%;
       font-size: 14px;
@@ -77,6 +82,8 @@ export class AuditListComponent {
   readonly entries = input.required<readonly AuditEntry[]>();
   readonly empty = input('Aucune modification.');
   protected readonly frDate = frDate;
+  protected readonly actionLabel = actionLabel;
+  protected readonly targetLabel = targetLabel;
   protected json(value: unknown): string {
     return value === null || value === undefined ? '—' : JSON.stringify(value, null, 2);
   }

@@ -6,14 +6,14 @@ export function fieldError(control: AbstractControl | null): string {
   const errors = control?.errors;
   if (!errors) return '';
   if (typeof errors['server'] === 'string') return errors['server'];
+  // The server's own rule for the field says more than "required".
+  if (typeof errors['format'] === 'string') return errors['format'];
   if (errors['required']) return 'Ce champ est obligatoire.';
   if (errors['email']) return 'Adresse e-mail invalide.';
   if (errors['maxlength']) return `${errors['maxlength'].requiredLength} caractères au plus.`;
   if (errors['minlength']) return `${errors['minlength'].requiredLength} caractères au moins.`;
   if (errors['min']) return `Au moins ${errors['min'].min}.`;
   if (errors['max']) return `Au plus ${errors['max'].max}.`;
-  if (typeof errors['pattern'] === 'object' && errors['message']) return String(errors['message']);
-  if (typeof errors['format'] === 'string') return errors['format'];
   return 'Valeur invalide.';
 }
 
