@@ -1,5 +1,6 @@
 // Production build of the web app. SERVER_ORIGIN and STORE_PAGE_URL, when set, are compiled in.
 // --no-precompress leaves out the .br and .gz copies (the Android app has its files on the phone).
+// The staff back office is built after it, as its own project (dist/backoffice), unless --no-backoffice.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -8,7 +9,7 @@ import { markFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const own = ['--no-precompress'];
+const own = ['--no-precompress', '--no-backoffice'];
 const given = process.argv.slice(2);
 const args = ['build', ...given.filter((arg) => !own.includes(arg))];
 for (const name of ['SERVER_ORIGIN', 'STORE_PAGE_URL']) {
@@ -48,4 +49,13 @@ if (findChromium()) {
 if (!given.includes('--no-precompress')) {
   const count = await precompress(output);
   console.log(`Compressed ${count} files (.br, .gz) in ${path.relative(root, output) || '.'}`);
+}
+
+if (!given.includes('--no-backoffice')) {
+  const backoffice = spawnSync(process.execPath, [ng, 'build', 'backoffice'], { cwd: root, stdio: 'inherit', env });
+  if (backoffice.status !== 0) process.exit(backoffice.status ?? 1);
+  if (!given.includes('--no-precompress')) {
+    const count = await precompress(path.join(root, 'dist/backoffice/browser'));
+    console.log(`Compressed ${count} files (.br, .gz) in dist/backoffice/browser`);
+  }
 }

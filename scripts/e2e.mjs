@@ -5,7 +5,10 @@ import { ensureChromium } from './chromium.mjs';
 import { npmBin, root, step } from './run.mjs';
 
 const chrome = ensureChromium();
-if (!existsSync(path.join(root, 'dist/wenza/browser/index.html'))) {
+const built = ['dist/wenza/browser/index.html', 'dist/backoffice/browser/index.html'].every((f) =>
+  existsSync(path.join(root, f)),
+);
+if (!built) {
   step('Production build', process.execPath, ['scripts/build.mjs']);
 }
 step('Browser tests', npmBin('playwright'), ['test', ...process.argv.slice(2)], { CHROME_PATH: chrome });

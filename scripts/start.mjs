@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { root, step } from './run.mjs';
 
-const built = existsSync(path.join(root, 'dist/wenza/browser/index.html'));
+const built = ['dist/wenza/browser/index.html', 'dist/backoffice/browser/index.html'].every((f) =>
+  existsSync(path.join(root, f)),
+);
 if (!process.argv.includes('--no-build') && (!built || process.argv.includes('--rebuild'))) {
   step('Production build', process.execPath, ['scripts/build.mjs']);
 }

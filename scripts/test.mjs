@@ -1,4 +1,4 @@
-// Every test, in order: type check and lint, unit tests, server tests, production build, browser tests.
+// Every test, in order: type check and lint, unit tests (app, back office), server tests, production build, browser tests.
 import { ensureChromium } from './chromium.mjs';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { npmBin, root, step } from './run.mjs';
 const chrome = ensureChromium();
 step('Type check and lint', 'npm', ['run', '--silent', 'lint']);
 step('Unit tests', npmBin('ng'), ['test', '--watch=false'], { NG_CLI_ANALYTICS: 'false' });
+step('Back-office unit tests', npmBin('ng'), ['test', 'backoffice', '--watch=false'], { NG_CLI_ANALYTICS: 'false' });
 step('Server tests', npmBin('vitest'), ['run', '--config', 'server/vitest.config.ts']);
 step('Production build', process.execPath, ['scripts/build.mjs']);
 if (existsSync(path.join(root, 'android'))) step('Android project sync', npmBin('cap'), ['sync', 'android']);

@@ -8,6 +8,8 @@ import { TEST_NOW } from './clock';
 const root = path.resolve(import.meta.dirname, '../..');
 // E2E_WEB_ROOT lets a run test a build kept elsewhere.
 export const WEB_ROOT = process.env['E2E_WEB_ROOT'] ?? path.join(root, 'dist/wenza/browser');
+/** The staff back office's build, served at /backoffice/ beside the app. */
+export const BACKOFFICE_ROOT = process.env['E2E_BACKOFFICE_ROOT'] ?? path.join(root, 'dist/backoffice/browser');
 
 export interface RunningServer {
   url: string;
@@ -27,6 +29,7 @@ export async function startServer(fixture: string, extraEnv: Record<string, stri
     DATA_DIR: dataDir,
     WENZA_FIXTURE: path.resolve(root, fixture),
     WEB_ROOT,
+    BACKOFFICE_ROOT,
     WENZA_CLOCK: TEST_NOW.toISOString(),
     ...extraEnv,
   };

@@ -1,11 +1,17 @@
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import { newVoucherCode } from './auth/tokens.ts';
 import { openDatabase } from './db/database.ts';
-import { Repository, type TransitionResult } from './db/repository.ts';
-import { clockFrom, localDate } from './dates.ts';
+import { Repository, type RequestRow } from './db/repository.ts';
+import { clockFrom, type Moment } from './dates.ts';
 import { readClockStart, readTimeZone, SettingsError } from './settings.ts';
 import { VOUCHER_TYPE_LABELS } from '../../src/app/core/tables/voucher-types.ts';
+import { COMMAND_LINE, RuleError } from './backoffice/rules/errors.ts';
+import { setAppVersion } from './backoffice/rules/directories.ts';
+import { setMemberSuspended } from './backoffice/rules/members.ts';
+import { issueRequest, parseAmount, rejectRequest, settleRequest } from './backoffice/rules/requests.ts';
+import { createStaff, updateStaff } from './backoffice/rules/staff.ts';
+import { backOfficeStore } from './backoffice/store.ts';
 
 /** A command the back office got wrong; its message is for the operator. */
 export class AdminError extends Error {}
@@ -22,12 +28,23 @@ const USAGE = `Usage : npm run admin -- <commande> [arguments]   (base : DATA_DI
   settle <id_ordonance> <montant>  règle une demande dont le bon est émis (état 3)
   reject <id_ordonance> <raison>   rejette une demande en cours ou traitée (état 4)
   set-version <texte>              version de l'application que les adhérents doivent avoir
-  outbox                           les courriels envoyés, le plus récent en dernier`;
+  outbox                           les courriels envoyés, le plus récent en dernier
+  staff list                       les comptes du back-office
+  staff add <identifiant> <agent|admin> --name "Nom"
+                                   crée un compte du back-office
+  staff disable <identifiant>      désactive un compte (ses sessions prennent fin)
+  staff enable <identifiant>       réactive un compte
+  staff password <identifiant>     change le mot de passe d'un compte
+
+  Le mot de passe d'un compte du back-office se lit dans WENZA_STAFF_PASSWORD, ou se tape
+  quand il est demandé ; il n'est jamais un argument de la commande.`;
 
 const STATUS_LABEL: Record<number, string> = { 1: 'En cours', 2: 'Traité', 3: 'Terminé', 4: 'Rejeté' };
 
 interface AdminOptions {
   now?: () => Date;
+  /** Asks for a password when WENZA_STAFF_PASSWORD is not set (the terminal, without echo, by default). */
+  readPassword?: (prompt: string) => Promise<string>;
 }
 
 /**
@@ -43,17 +60,32 @@ export async function runAdmin(
   if (!command || command === 'help' || command === '--help') return USAGE;
   const dataDir = path.resolve(env['DATA_DIR']?.trim() || 'data');
   const clockStart = readClockStart(env);
-  const now = options.now ?? (clockStart ? clockFrom(clockStart) : () => new Date());
+  const clock = options.now ?? (clockStart ? clockFrom(clockStart) : () => new Date());
   const timeZone = readTimeZone(env);
+  const now = (): Moment => ({ at: clock(), timeZone });
+  const password = async (prompt: string) => {
+    const given = env['WENZA_STAFF_PASSWORD'];
+    if (given !== undefined && given !== '') return given;
+    return (options.readPassword ?? promptPassword)(prompt);
+  };
   const db = openDatabase(dataDir);
   try {
-    return run(new Repository(db), command, rest, () => localDate(now(), timeZone));
+    return await run(new Repository(db), command, rest, now, password);
+  } catch (error) {
+    if (error instanceof RuleError && !(error instanceof AdminError)) throw new AdminError(error.message);
+    throw error;
   } finally {
     db.close();
   }
 }
 
-function run(repo: Repository, command: string, args: string[], today: () => string): string {
+async function run(
+  repo: Repository,
+  command: string,
+  args: string[],
+  now: () => Moment,
+  password: (prompt: string) => Promise<string>,
+): Promise<string> {
   switch (command) {
     case 'members':
       return listMembers(repo);
@@ -62,27 +94,26 @@ function run(repo: Repository, command: string, args: string[], today: () => str
     case 'suspend':
     case 'reactivate': {
       const matricule = single(args, '<matricule>', command);
-      const member = repo.members.setSuspended(matricule, command === 'suspend');
-      if (!member) throw new AdminError(`aucun adhérent n'a le matricule ${matricule}`);
+      const found = repo.members.memberByMatricule(matricule);
+      if (!found) throw new AdminError(`aucun adhérent n'a le matricule ${matricule}`);
+      const member = setMemberSuspended(repo, found.id_adherent, command === 'suspend', COMMAND_LINE, now().at);
       return `${member.matricule} (${member.nom} ${member.prenom}) : compte ${command === 'suspend' ? 'suspendu' : 'réactivé'}.`;
     }
     case 'issue': {
       const id = requestId(single(args, '<id_ordonance>', command));
-      const day = today();
-      const result = repo.requests.issueVoucher(id, {
-        numero_bon: `BN-${day.slice(0, 4)}-${String(id).padStart(4, '0')}`,
-        code_bon: newVoucherCode(),
-        date: day,
-      });
-      const request = done(result, id, "d'émettre le bon de");
+      const request = done(() => issueRequest(repo, id, COMMAND_LINE, now()), id, "d'émettre le bon de");
       return `Demande ${id} : bon ${request.numero_bon} émis le ${request.date_generer_bon}, code ${request.code_bon}.`;
     }
     case 'settle': {
       if (args.length !== 2) throw new AdminError('usage : settle <id_ordonance> <montant>');
       const id = requestId(args[0] as string);
-      const amountText = (args[1] as string).replace(',', '.');
-      if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText)) throw new AdminError(`montant invalide : ${args[1]}`);
-      const request = done(repo.requests.settle(id, Number(amountText), today()), id, 'de régler');
+      let amount: number;
+      try {
+        amount = parseAmount(args[1] as string);
+      } catch {
+        throw new AdminError(`montant invalide : ${args[1]}`);
+      }
+      const request = done(() => settleRequest(repo, id, amount, COMMAND_LINE, now()), id, 'de régler');
       return `Demande ${id} : réglée le ${request.date_generer_terminer}, ${request.montant} FCFA.`;
     }
     case 'reject': {
@@ -90,18 +121,21 @@ function run(repo: Repository, command: string, args: string[], today: () => str
       const reason = words.join(' ').trim();
       if (!idText || reason === '') throw new AdminError('usage : reject <id_ordonance> <raison>');
       if ([...reason].length > 1000) throw new AdminError('la raison tient en 1000 caractères au plus');
-      done(repo.requests.reject(requestId(idText), reason), Number(idText), 'de rejeter');
+      const id = requestId(idText);
+      done(() => rejectRequest(repo, id, reason, COMMAND_LINE, now()), id, 'de rejeter');
       return `Demande ${idText} : rejetée (« ${reason} »).`;
     }
     case 'set-version': {
       const version = args.join(' ').trim();
       if (version === '' || version.length > 50)
         throw new AdminError('usage : set-version <texte> (50 caractères au plus)');
-      repo.directories.setAppVersion(version);
+      setAppVersion(repo, version, COMMAND_LINE, now().at);
       return `Version annoncée : ${version}`;
     }
     case 'outbox':
       return listMails(repo);
+    case 'staff':
+      return runStaff(repo, args, now, password);
     default:
       throw new AdminError(`commande inconnue : ${command}\n\n${USAGE}`);
   }
@@ -117,12 +151,106 @@ function requestId(text: string): number {
   return Number(text);
 }
 
-function done(result: TransitionResult, id: number, action: string) {
-  if (result.ok) return result.request;
-  if (result.reason === 'unknown') throw new AdminError(`aucune demande n'a le numéro ${id}`);
-  throw new AdminError(
-    `impossible ${action} la demande ${id} : elle est dans l'état ${result.statut} (${STATUS_LABEL[result.statut ?? 0]})`,
-  );
+/** Runs a transition of the shared rules, its refusal worded for the operator. */
+function done(transition: () => RequestRow, id: number, action: string): RequestRow {
+  try {
+    return transition();
+  } catch (error) {
+    if (!(error instanceof RuleError)) throw error;
+    if (error.code === 'unknown') throw new AdminError(`aucune demande n'a le numéro ${id}`);
+    if (error.code === 'state') {
+      throw new AdminError(
+        `impossible ${action} la demande ${id} : elle est dans l'état ${error.statut} (${STATUS_LABEL[error.statut ?? 0]})`,
+      );
+    }
+    throw new AdminError(error.message);
+  }
+}
+
+const STAFF_USAGE =
+  'usage : staff list | staff add <identifiant> <agent|admin> --name "Nom" | staff disable|enable|password <identifiant>';
+
+async function runStaff(
+  repo: Repository,
+  args: string[],
+  now: () => Moment,
+  password: (prompt: string) => Promise<string>,
+): Promise<string> {
+  const [sub, ...rest] = args;
+  const store = backOfficeStore(repo);
+  const account = (login: string | undefined) => {
+    if (!login || rest.length !== 1) throw new AdminError(STAFF_USAGE);
+    const found = store.staffByLogin(login);
+    if (!found) throw new AdminError(`aucun compte du back-office n'a l'identifiant ${login}`);
+    return found;
+  };
+  switch (sub) {
+    case 'list': {
+      const rows = store
+        .allStaff()
+        .map((a) => [a.login, a.role, a.nom, a.disabled ? 'désactivé' : 'actif', a.created_at.slice(0, 10)]);
+      if (rows.length === 0) return 'Aucun compte du back-office.';
+      return table(['identifiant', 'rôle', 'nom', 'compte', 'créé le'], rows);
+    }
+    case 'add': {
+      const [login, role, ...options] = rest;
+      const nameAt = options.findIndex((option) => option === '--name' || option.startsWith('--name='));
+      const option = options[nameAt] ?? '';
+      const name = option.startsWith('--name=') ? option.slice('--name='.length) : options[nameAt + 1];
+      const used = option.startsWith('--name=') ? 1 : 2;
+      if (!login || !role || nameAt < 0 || !name || options.length !== used) throw new AdminError(STAFF_USAGE);
+      const created = await createStaff(
+        repo,
+        { login, role, nom: name, password: await password(`Mot de passe de ${login} : `) },
+        COMMAND_LINE,
+        now().at,
+      );
+      return `Compte ${created.login} (${created.role}) créé pour ${created.nom}.`;
+    }
+    case 'disable':
+    case 'enable': {
+      const found = account(rest[0]);
+      await updateStaff(repo, found.id, { disabled: sub === 'disable' }, COMMAND_LINE, now().at);
+      return `Compte ${found.login} : ${sub === 'disable' ? 'désactivé' : 'réactivé'}.`;
+    }
+    case 'password': {
+      const found = account(rest[0]);
+      await updateStaff(
+        repo,
+        found.id,
+        { password: await password(`Nouveau mot de passe de ${found.login} : `) },
+        COMMAND_LINE,
+        now().at,
+      );
+      return `Compte ${found.login} : mot de passe changé (ses sessions ont pris fin).`;
+    }
+    default:
+      throw new AdminError(STAFF_USAGE);
+  }
+}
+
+/** Reads a password on the terminal without showing it. */
+function promptPassword(prompt: string): Promise<string> {
+  if (!process.stdin.isTTY) {
+    return Promise.reject(new AdminError('mot de passe : donnez-le dans WENZA_STAFF_PASSWORD'));
+  }
+  return new Promise((resolve) => {
+    const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+    const output = rl as unknown as { _writeToOutput: (text: string) => void; output: NodeJS.WritableStream };
+    let asked = false;
+    output._writeToOutput = (text: string) => {
+      // The prompt is shown; what is typed is not.
+      if (!asked) {
+        asked = true;
+        output.output.write(text);
+      }
+    };
+    rl.question(prompt, (answer) => {
+      rl.close();
+      process.stdout.write('\n');
+      resolve(answer);
+    });
+  });
 }
 
 function listMembers(repo: Repository): string {

@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
+import { registerBackOffice, type BackOfficeOptions } from './backoffice/index.ts';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
 import type { Repository } from './db/repository.ts';
@@ -56,6 +57,8 @@ export interface AppOptions {
   uploads?: Partial<UploadBounds>;
   /** What one member may file in a day and in a year. */
   budgets?: Partial<FilingBudgets>;
+  /** The staff back office at /backoffice (see backoffice/index.ts). */
+  backOffice?: BackOfficeOptions;
 }
 
 /** What a route may tell the error handler. */
@@ -165,6 +168,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerMemberRoutes(app, ctx);
     registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings });
     registerDirectoryRoutes(app, ctx);
+    registerBackOffice(app, ctx, options.backOffice);
     registerWebApp(app, options.webRoot ?? null);
   });
 

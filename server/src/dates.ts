@@ -60,3 +60,15 @@ export function clockFrom(start: Date, machineNow: () => number = Date.now): () 
   const offset = start.getTime() - machineNow();
   return () => new Date(machineNow() + offset);
 }
+
+/** An instant, with the zone whose calendar tells its day. */
+export interface Moment {
+  at: Date;
+  timeZone: string;
+}
+
+/** The present moment of a server: its clock's instant in the mutual's zone. */
+export const momentOf = (ctx: { now: () => Date; timeZone: string }): Moment => ({
+  at: ctx.now(),
+  timeZone: ctx.timeZone,
+});

@@ -35,6 +35,14 @@ async function main(): Promise<void> {
         `  ${m.matricule.padEnd(12)} ${m.password.padEnd(16)} ${`${m.nom} ${m.prenom}`.trim()}${m.suspended ? ' (suspendu)' : ''}`,
     );
     process.stdout.write(`Comptes de démonstration (matricule, mot de passe) :\n${lines.join('\n')}\n`);
+    const staff = server.loadedFixture.staff.map(
+      (a) => `  ${a.login.padEnd(12)} ${a.password.padEnd(16)} ${a.nom} (${a.role})`,
+    );
+    if (staff.length > 0) {
+      process.stdout.write(
+        `Back-office ${server.url}/backoffice/ (identifiant, mot de passe) :\n${staff.join('\n')}\n`,
+      );
+    }
   }
   let closing = false;
   const stop = (signal: string) => {

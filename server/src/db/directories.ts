@@ -83,7 +83,96 @@ export class DirectoryStore {
 
   committee(): CommitteeRow[] {
     return this.sql
-      .statement('SELECT nom_utilisateur, poste, telephone_utilisateur, region FROM committee ORDER BY id')
+      .statement('SELECT nom_utilisateur, poste, telephone_utilisateur, region FROM committee ORDER BY rank, id')
       .all() as CommitteeRow[];
+  }
+
+  // --- the back office's edits; each one tells the member app's cached lists to read again ---
+
+  /** Every establishment with its rank and how many requests name it (as chosen or on a voucher). */
+  establishmentsForStaff(): (EstablishmentRow & { rank: number; requests: number })[] {
+    return this.sql
+      .statement(
+        `SELECT e.id_societe, e.nom_societe, e.region, e.tel_societe, e.categorie, e.rank,
+                (SELECT COUNT(*) FROM requests r WHERE r.id_societe = e.id_societe)
+                  + (SELECT COUNT(*) FROM requests r WHERE r.voucher_societe = e.id_societe
+                       AND r.id_societe <> e.id_societe) AS requests
+           FROM establishments e ORDER BY e.rank, e.id_societe`,
+      )
+      .all() as (EstablishmentRow & { rank: number; requests: number })[];
+  }
+
+  /** A new establishment, last of the list. */
+  addEstablishment(row: Omit<EstablishmentRow, 'id_societe'>): number {
+    this.directoryWrites++;
+    const { lastInsertRowid } = this.sql
+      .statement(
+        `INSERT INTO establishments (nom_societe, region, tel_societe, categorie, rank)
+         VALUES (@nom_societe, @region, @tel_societe, @categorie,
+                 (SELECT COALESCE(MAX(rank), -1) + 1 FROM establishments))`,
+      )
+      .run(row);
+    return Number(lastInsertRowid);
+  }
+
+  updateEstablishment(row: EstablishmentRow): void {
+    this.directoryWrites++;
+    this.sql
+      .statement(
+        `UPDATE establishments SET nom_societe = @nom_societe, region = @region, tel_societe = @tel_societe,
+           categorie = @categorie WHERE id_societe = @id_societe`,
+      )
+      .run(row);
+  }
+
+  removeEstablishment(id: number): void {
+    this.directoryWrites++;
+    this.sql.statement('DELETE FROM establishments WHERE id_societe = ?').run(id);
+  }
+
+  setEstablishmentRank(id: number, rank: number): void {
+    this.directoryWrites++;
+    this.sql.statement('UPDATE establishments SET rank = ? WHERE id_societe = ?').run(rank, id);
+  }
+
+  committeeForStaff(): (CommitteeRow & { id: number; rank: number })[] {
+    return this.sql
+      .statement(
+        'SELECT id, nom_utilisateur, poste, telephone_utilisateur, region, rank FROM committee ORDER BY rank, id',
+      )
+      .all() as (CommitteeRow & { id: number; rank: number })[];
+  }
+
+  /** A new committee member, last of the list. */
+  addCommitteeMember(row: CommitteeRow): number {
+    this.directoryWrites++;
+    const { lastInsertRowid } = this.sql
+      .statement(
+        `INSERT INTO committee (nom_utilisateur, poste, telephone_utilisateur, region, rank)
+         VALUES (@nom_utilisateur, @poste, @telephone_utilisateur, @region,
+                 (SELECT COALESCE(MAX(rank), 0) + 1 FROM committee))`,
+      )
+      .run(row);
+    return Number(lastInsertRowid);
+  }
+
+  updateCommitteeMember(id: number, row: CommitteeRow): void {
+    this.directoryWrites++;
+    this.sql
+      .statement(
+        `UPDATE committee SET nom_utilisateur = @nom_utilisateur, poste = @poste,
+           telephone_utilisateur = @telephone_utilisateur, region = @region WHERE id = @id`,
+      )
+      .run({ ...row, id });
+  }
+
+  removeCommitteeMember(id: number): void {
+    this.directoryWrites++;
+    this.sql.statement('DELETE FROM committee WHERE id = ?').run(id);
+  }
+
+  setCommitteeRank(id: number, rank: number): void {
+    this.directoryWrites++;
+    this.sql.statement('UPDATE committee SET rank = ? WHERE id = ?').run(rank, id);
   }
 }

@@ -18,8 +18,9 @@ const LABEL_FIELD: Record<string, string> = {
   establishments: 'id_societe',
   committee: 'nom_utilisateur',
   requests: 'id_ordonance',
+  staff: 'login',
 };
-const SECTIONS = ['members', 'establishments', 'committee', 'requests'];
+const SECTIONS = ['members', 'establishments', 'committee', 'requests', 'staff'];
 
 /**
  * The faults found, each at its place in the fixture; they are given back grouped by record, in the

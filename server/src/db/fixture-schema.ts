@@ -1,6 +1,7 @@
 import { Ajv, type ErrorObject } from 'ajv';
 import { isoCalendarDate } from '../dates.ts';
 import { BENEFICIARY_KINDS, CATEGORIES } from './repository.ts';
+import { ROLES, STAFF_LOGIN_PATTERN, STAFF_PASSWORD_MIN } from '../backoffice/contract.ts';
 
 /*
  * The shape of a fixture file as a JSON schema: what each record may hold, of which type and size.
@@ -123,12 +124,24 @@ const request = record(
   ],
 );
 
+/** A staff account of the back office; its password is hashed at load, as the members' are. */
+const staffAccount = record(
+  {
+    login: { type: 'string', pattern: STAFF_LOGIN_PATTERN },
+    nom: nonBlank(100),
+    role: oneOf(ROLES),
+    password: { type: 'string', minLength: STAFF_PASSWORD_MIN, maxLength: 128 },
+  },
+  ['login', 'nom', 'role', 'password'],
+);
+
 const FIXTURE_SCHEMA = record({
   app_version: nonBlank(50),
   members: list(member),
   establishments: list(establishment),
   committee: list(committeeMember),
   requests: list(request),
+  staff: list(staffAccount),
 });
 
 const FORMATS: Record<string, { test: (value: string) => boolean; fault: string }> = {
@@ -159,6 +172,7 @@ interface FieldSchema {
   minimum?: number;
   maximum?: number;
   maxLength?: number;
+  minLength?: number;
   enum?: string[];
   format?: string;
 }
@@ -176,6 +190,10 @@ function faultText(error: ErrorObject): string {
       return `must be one of ${(schema.enum ?? []).map((v) => `"${v}"`).join(', ')}`;
     case 'maxLength':
       return `must hold at most ${schema.maxLength} characters`;
+    case 'minLength':
+      return `must hold at least ${schema.minLength} characters`;
+    case 'pattern':
+      return 'must be 2 to 32 letters, digits, ".", "_" or "-"';
     case 'format':
       return FORMATS[schema.format ?? '']?.fault ?? 'is not valid';
   }

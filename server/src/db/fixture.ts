@@ -14,6 +14,8 @@ import { Faults, Fields, isRecord } from './fixture-fields.ts';
 import { readMembers, type FixtureMember } from './fixture-members.ts';
 import { readRequests, type FixtureRequest } from './fixture-requests.ts';
 import { schemaFaults } from './fixture-schema.ts';
+import { readStaff, type FixtureStaff } from './fixture-staff.ts';
+import { backOfficeStore } from '../backoffice/store.ts';
 import type { Repository } from './repository.ts';
 
 export class FixtureError extends Error {
@@ -26,6 +28,8 @@ export class FixtureError extends Error {
 /** The demo accounts of a loaded fixture, which the start-up prints. */
 export interface LoadedFixture {
   members: { matricule: string; password: string; nom: string; prenom: string; suspended: boolean }[];
+  /** The back office's accounts. */
+  staff: FixtureStaff[];
 }
 
 export interface FixtureTarget {
@@ -66,6 +70,7 @@ export async function loadFixture(
     throw new FixtureError(['the database already holds data; a fixture loads only into an empty one']);
 
   const hashes = await Promise.all(fixture.members.map((member) => hashPassword(member.password)));
+  const staffHashes = await Promise.all(fixture.staff.map((account) => hashPassword(account.password)));
 
   const written: string[] = [];
   try {
@@ -96,6 +101,15 @@ export async function loadFixture(
           request.photo,
         );
       }
+      fixture.staff.forEach(({ login, nom, role }, i) =>
+        backOfficeStore(repo).insertStaff({
+          login,
+          nom,
+          role,
+          password_hash: staffHashes[i] as string,
+          created_at: target.now().toISOString(),
+        }),
+      );
     });
   } catch (error) {
     for (const file of written) rmSync(file, { force: true });
@@ -109,6 +123,7 @@ export async function loadFixture(
       prenom: member.row.prenom,
       suspended: member.row.suspended === 1,
     })),
+    staff: fixture.staff,
   };
 }
 
@@ -120,6 +135,7 @@ interface Fixture {
   establishments: FixtureEstablishment[];
   committee: FixtureCommitteeMember[];
   requests: FixtureRequest[];
+  staff: FixtureStaff[];
 }
 
 /**
@@ -135,7 +151,8 @@ function readFixture(data: unknown, baseDir: string): Fixture {
   const { establishments, ids } = readEstablishments(top, faults);
   const committee = readCommittee(top);
   const requests = readRequests(top, baseDir, faults, members, ids);
+  const staff = readStaff(top, faults);
   if (faults.count > 0) throw new FixtureError(faults.lines());
   const appVersion = top.record['app_version'] === undefined ? null : top.text('app_version');
-  return { appVersion, members, establishments, committee, requests };
+  return { appVersion, members, establishments, committee, requests, staff };
 }

@@ -36,6 +36,22 @@ export interface DependantRow {
   date_naissance: string;
 }
 
+/** What the register and the back office hold of a member. */
+export type MemberParticulars = Pick<
+  MemberRow,
+  | 'matricule'
+  | 'nom'
+  | 'prenom'
+  | 'email'
+  | 'date_naissance'
+  | 'lieu'
+  | 'region'
+  | 'situation'
+  | 'numero_carnet'
+  | 'telephone'
+  | 'position'
+>;
+
 /** The members, their accounts and their dependants. */
 export class MemberStore {
   constructor(private readonly sql: Statements) {}
@@ -101,6 +117,85 @@ export class MemberStore {
     return this.sql
       .statement('SELECT * FROM dependants WHERE id_adherent = ? AND kind = ? ORDER BY rank, id')
       .all(memberId, kind) as DependantRow[];
+  }
+
+  // --- the back office's edits ---
+
+  /** The particulars staff edit, as the register holds them. */
+  updateParticulars(id: number, fields: MemberParticulars): void {
+    this.sql
+      .statement(
+        `UPDATE members SET matricule = @matricule, nom = @nom, prenom = @prenom, email = @email,
+           date_naissance = @date_naissance, lieu = @lieu, region = @region, situation = @situation,
+           numero_carnet = @numero_carnet, telephone = @telephone, position = @position
+         WHERE id_adherent = @id`,
+      )
+      .run({ ...fields, id });
+  }
+
+  /** A new member without a password (one is set through a reset code); gives their id. */
+  enrol(fields: MemberParticulars): number {
+    const { lastInsertRowid } = this.sql
+      .statement(
+        `INSERT INTO members (matricule, password_hash, nom, prenom, email, date_naissance, lieu, region, situation,
+           numero_carnet, telephone, position)
+         VALUES (@matricule, '!', @nom, @prenom, @email, @date_naissance, @lieu, @region, @situation,
+           @numero_carnet, @telephone, @position)`,
+      )
+      .run(fields);
+    return Number(lastInsertRowid);
+  }
+
+  memberByEmail(email: string): MemberRow | undefined {
+    return this.sql.statement("SELECT * FROM members WHERE email = ? AND email <> ''").get(email) as
+      MemberRow | undefined;
+  }
+
+  setSuspendedById(id: number, suspended: boolean): void {
+    this.sql.statement('UPDATE members SET suspended = ? WHERE id_adherent = ?').run(suspended ? 1 : 0, id);
+  }
+
+  setPhoto(id: number, name: string): void {
+    this.sql.statement('UPDATE members SET photo = ? WHERE id_adherent = ?').run(name, id);
+  }
+
+  /** A free dependant id of the kind (ids are unique per kind across members). */
+  nextDependantId(kind: DependantKind): number {
+    const row = this.sql
+      .statement('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM dependants WHERE kind = ?')
+      .get(kind) as {
+      id: number;
+    };
+    return row.id;
+  }
+
+  nextDependantRank(memberId: number, kind: DependantKind): number {
+    const row = this.sql
+      .statement('SELECT COALESCE(MAX(rank), -1) + 1 AS rank FROM dependants WHERE id_adherent = ? AND kind = ?')
+      .get(memberId, kind) as { rank: number };
+    return row.rank;
+  }
+
+  dependant(memberId: number, kind: DependantKind, id: number): DependantRow | undefined {
+    return this.sql
+      .statement(
+        `SELECT kind, id, id_adherent, nom_prenom, n_carnet, lieu_naissance, date_naissance FROM dependants
+          WHERE id_adherent = ? AND kind = ? AND id = ?`,
+      )
+      .get(memberId, kind, id) as DependantRow | undefined;
+  }
+
+  updateDependant(row: DependantRow): void {
+    this.sql
+      .statement(
+        `UPDATE dependants SET nom_prenom = @nom_prenom, n_carnet = @n_carnet, lieu_naissance = @lieu_naissance,
+           date_naissance = @date_naissance WHERE id_adherent = @id_adherent AND kind = @kind AND id = @id`,
+      )
+      .run(row);
+  }
+
+  deleteDependant(memberId: number, kind: DependantKind, id: number): void {
+    this.sql.statement('DELETE FROM dependants WHERE id_adherent = ? AND kind = ? AND id = ?').run(memberId, kind, id);
   }
 
   isDependant(memberId: number, kind: DependantKind, id: number): boolean {

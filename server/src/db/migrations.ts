@@ -146,4 +146,45 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX requests_filed ON requests (id_adherent, filed_at) WHERE filed_at IS NOT NULL;
   CREATE TABLE write_probe (bytes BLOB NOT NULL) STRICT;
   `,
+  // 5: the staff back office: its accounts and sessions, the log of every change it makes, the
+  // queue's orders and filters, the monthly accounts, and an order for the committee (rank 0 for
+  // the existing rows keeps their order by id).
+  `
+  CREATE TABLE staff (
+    id            INTEGER PRIMARY KEY,
+    login         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    nom           TEXT NOT NULL,
+    role          TEXT NOT NULL CHECK (role IN ('agent', 'admin')),
+    password_hash TEXT NOT NULL,
+    disabled      INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+    created_at    TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+
+  CREATE TABLE audit_log (
+    id     INTEGER PRIMARY KEY,
+    at     TEXT NOT NULL,
+    actor  TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before TEXT,
+    after  TEXT
+  ) STRICT;
+  CREATE INDEX audit_target ON audit_log (target, id);
+
+  CREATE INDEX requests_queue ON requests (date_ordonance, id_ordonance);
+  CREATE INDEX requests_state_queue ON requests (statut, date_ordonance, id_ordonance);
+  CREATE INDEX requests_establishment ON requests (id_societe, date_ordonance);
+  CREATE INDEX requests_settled ON requests (statut, date_generer_terminer, id_societe);
+  CREATE INDEX members_nom ON members (nom COLLATE NOCASE, prenom COLLATE NOCASE);
+
+  ALTER TABLE committee ADD COLUMN rank INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -90,7 +90,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * page itself, allowed by their hashes (and the page's event handlers, by theirs), never eval. The
  * screens' styles are set inline by the components, and pictures come as data: URLs.
  */
-function contentSecurityPolicy(html: string): string {
+export function contentSecurityPolicy(html: string): string {
   const scripts = new Set<string>();
   for (const [, attributes = '', body = ''] of html.matchAll(INLINE_SCRIPT)) {
     if (SCRIPT_SOURCE.test(attributes) || DATA_BLOCK.test(attributes)) continue;
@@ -124,7 +124,7 @@ function contentSecurityPolicy(html: string): string {
 }
 
 /** A page's policy, read again only when the file changes (a new build needs no restart). */
-class PagePolicy {
+export class PagePolicy {
   private seen: { file: string; mtimeMs: number; size: number; policy: string } | null = null;
 
   of(file: string): string | null {

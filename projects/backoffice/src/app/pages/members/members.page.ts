@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatTableModule } from '@angular/material/table';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { Api } from '../../core/api';
+import type { MemberListReply } from '../../core/contract';
+import { Session } from '../../core/session';
+import { errorMessage } from '../../shared/form-errors';
+
+@Component({
+  selector: 'bo-members-page',
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+    MatTableModule,
+    RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="bo-page">
+      <div class="head">
+        <h1>Adhérents</h1>
+        @if (isAdmin()) {
+          <div class="bo-actions">
+            <a mat-flat-button routerLink="/adherents/nouveau">Inscrire un adhérent</a>
+            <a mat-stroked-button routerLink="/adherents/import">Importer un fichier</a>
+          </div>
+        }
+      </div>
+      <form class="bo-card search" role="search" (ngSubmit)="search()">
+        <mat-form-field class="q">
+          <mat-label>Matricule, nom ou e-mail</mat-label>
+          <input matInput name="q" type="search" [(ngModel)]="q" />
+        </mat-form-field>
+        <button mat-flat-button type="submit">Rechercher</button>
+      </form>
+      @if (erreur()) {
+        <p class="bo-error" role="alert">{{ erreur() }}</p>
+      }
+      <div class="bo-card table-card">
+        <mat-progress-bar [mode]="loading() ? 'indeterminate' : 'determinate'" [value]="0" aria-label="Chargement" />
+        <table mat-table class="bo-table" [dataSource]="reply()?.rows ?? []" aria-label="Adhérents trouvés">
+          <ng-container matColumnDef="matricule">
+            <th mat-header-cell *matHeaderCellDef scope="col">Matricule</th>
+            <td mat-cell *matCellDef="let m">
+              <a [routerLink]="['/adherents', m.id_adherent]" (click)="$event.stopPropagation()">{{ m.matricule }}</a>
+            </td>
+          </ng-container>
+          <ng-container matColumnDef="nom">
+            <th mat-header-cell *matHeaderCellDef scope="col">Nom et prénom</th>
+            <td mat-cell *matCellDef="let m">{{ m.nom }} {{ m.prenom }}</td>
+          </ng-container>
+          <ng-container matColumnDef="email">
+            <th mat-header-cell *matHeaderCellDef scope="col">E-mail</th>
+            <td mat-cell *matCellDef="let m">{{ m.email }}</td>
+          </ng-container>
+          <ng-container matColumnDef="region">
+            <th mat-header-cell *matHeaderCellDef scope="col">Région</th>
+            <td mat-cell *matCellDef="let m">{{ m.region }}</td>
+          </ng-container>
+          <ng-container matColumnDef="requests">
+            <th mat-header-cell *matHeaderCellDef scope="col">Demandes</th>
+            <td mat-cell *matCellDef="let m">{{ m.requests }}</td>
+          </ng-container>
+          <ng-container matColumnDef="suspended">
+            <th mat-header-cell *matHeaderCellDef scope="col">Compte</th>
+            <td mat-cell *matCellDef="let m">
+              @if (m.suspended) {
+                <span class="bo-status s4">Suspendu</span>
+              } @else {
+                <span class="bo-status s3">Actif</span>
+              }
+            </td>
+          </ng-container>
+          <tr mat-header-row *matHeaderRowDef="columns; sticky: true"></tr>
+          <tr mat-row *matRowDef="let m; columns: columns" class="clickable" (click)="open(m.id_adherent)"></tr>
+          <tr class="mat-mdc-row" *matNoDataRow>
+            <td class="mat-mdc-cell empty" [attr.colspan]="columns.length">
+              {{ loading() ? 'Chargement…' : 'Aucun adhérent ne correspond à cette recherche.' }}
+            </td>
+          </tr>
+        </table>
+        <mat-paginator
+          [length]="reply()?.total ?? 0"
+          [pageIndex]="page() - 1"
+          [pageSize]="25"
+          [hidePageSize]="true"
+          [showFirstLastButtons]="true"
+          (page)="turn($event)"
+          aria-label="Pages des adhérents"
+        />
+      </div>
+    </div>
+  `,
+  styles: `
+    .head {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+    }
+    .search {
+      display: flex;
+      gap: 12px;
+      align-items: center;
+    }
+    .q {
+      width: 420px;
+    }
+    .table-card {
+      padding: 0;
+      overflow: hidden;
+    }
+    .clickable {
+      cursor: pointer;
+    }
+    .empty {
+      padding: 16px;
+      color: #5f6b66;
+    }
+  `,
+})
+export class MembersPage {
+  private readonly api = inject(Api);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly params = toSignal(this.route.queryParamMap, { requireSync: true });
+  protected readonly isAdmin = inject(Session).isAdmin;
+  protected readonly page = computed(() => Math.max(1, Number(this.params().get('page')) || 1));
+  protected readonly reply = signal<MemberListReply | null>(null);
+  protected readonly loading = signal(false);
+  protected readonly erreur = signal('');
+  protected readonly columns = ['matricule', 'nom', 'email', 'region', 'requests', 'suspended'];
+  protected q = '';
+  private seq = 0;
+
+  constructor() {
+    effect(() => {
+      const q = this.params().get('q') ?? '';
+      this.q = q;
+      void this.load(q, this.page());
+    });
+  }
+
+  protected search(): void {
+    const q = this.q.trim();
+    void this.router.navigate([], { relativeTo: this.route, queryParams: { q: q || null } });
+  }
+
+  protected turn(event: PageEvent): void {
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { page: event.pageIndex > 0 ? event.pageIndex + 1 : null },
+      queryParamsHandling: 'merge',
+    });
+  }
+
+  protected open(id: number): void {
+    void this.router.navigate(['/adherents', id]);
+  }
+
+  private async load(q: string, page: number): Promise<void> {
+    const seq = ++this.seq;
+    this.loading.set(true);
+    try {
+      const reply = await this.api.get<MemberListReply>('/members', { q, page: page > 1 ? page : null });
+      if (seq === this.seq) {
+        this.reply.set(reply);
+        this.erreur.set('');
+      }
+    } catch (error) {
+      if (seq === this.seq) this.erreur.set(errorMessage(error));
+    } finally {
+      if (seq === this.seq) this.loading.set(false);
+    }
+  }
+}

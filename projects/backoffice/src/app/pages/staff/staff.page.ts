@@ -1,0 +1,166 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { Api } from '../../core/api';
+import { ROLES, StaffCreateBody, type StaffListReply, type StaffRow, StaffUpdateBody } from '../../core/contract';
+import { Session } from '../../core/session';
+import { editEntry, type EntryField } from '../../shared/entry-dialog';
+import { errorMessage } from '../../shared/form-errors';
+import { ROLE_LABELS, frDate } from '../../shared/labels';
+
+const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r }));
+
+@Component({
+  selector: 'bo-staff-page',
+  imports: [MatButtonModule, MatTableModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="bo-page">
+      <div class="head">
+        <h1>Comptes du personnel</h1>
+        <button mat-flat-button type="button" (click)="add()">Créer un compte</button>
+      </div>
+      @if (erreur()) {
+        <p class="bo-error" role="alert">{{ erreur() }}</p>
+      }
+      <div class="bo-card table-card">
+        <table mat-table class="bo-table" [dataSource]="rows()" aria-label="Comptes du personnel">
+          <ng-container matColumnDef="login">
+            <th mat-header-cell *matHeaderCellDef scope="col">Identifiant</th>
+            <td mat-cell *matCellDef="let s">{{ s.login }}</td>
+          </ng-container>
+          <ng-container matColumnDef="nom">
+            <th mat-header-cell *matHeaderCellDef scope="col">Nom</th>
+            <td mat-cell *matCellDef="let s">{{ s.nom }}</td>
+          </ng-container>
+          <ng-container matColumnDef="role">
+            <th mat-header-cell *matHeaderCellDef scope="col">Rôle</th>
+            <td mat-cell *matCellDef="let s">{{ roleLabels[s.role] }}</td>
+          </ng-container>
+          <ng-container matColumnDef="disabled">
+            <th mat-header-cell *matHeaderCellDef scope="col">État</th>
+            <td mat-cell *matCellDef="let s">
+              @if (s.disabled) {
+                <span class="bo-status s4">Désactivé</span>
+              } @else {
+                <span class="bo-status s3">Actif</span>
+              }
+            </td>
+          </ng-container>
+          <ng-container matColumnDef="created_at">
+            <th mat-header-cell *matHeaderCellDef scope="col">Créé le</th>
+            <td mat-cell *matCellDef="let s">{{ frDate(s.created_at) }}</td>
+          </ng-container>
+          <ng-container matColumnDef="actions">
+            <th mat-header-cell *matHeaderCellDef scope="col"><span class="visually-hidden">Actions</span></th>
+            <td mat-cell *matCellDef="let s" class="row-actions">
+              <button mat-button type="button" (click)="edit(s)" [attr.aria-label]="'Modifier ' + s.login">
+                Modifier
+              </button>
+            </td>
+          </ng-container>
+          <tr mat-header-row *matHeaderRowDef="columns"></tr>
+          <tr mat-row *matRowDef="let s; columns: columns"></tr>
+        </table>
+      </div>
+    </div>
+  `,
+  styles: `
+    .head {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+    }
+    .table-card {
+      padding: 0;
+      overflow: hidden;
+    }
+    .row-actions {
+      text-align: right;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+    }
+  `,
+})
+export class StaffPage {
+  private readonly api = inject(Api);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+  private readonly session = inject(Session);
+  protected readonly rows = signal<StaffRow[]>([]);
+  protected readonly erreur = signal('');
+  protected readonly columns = ['login', 'nom', 'role', 'disabled', 'created_at', 'actions'];
+  protected readonly roleLabels = ROLE_LABELS;
+  protected readonly frDate = frDate;
+
+  constructor() {
+    void this.load();
+  }
+
+  protected async add(): Promise<void> {
+    const p = StaffCreateBody.properties;
+    const fields: EntryField[] = [
+      { name: 'login', label: 'Identifiant', schema: p.login, required: true },
+      { name: 'nom', label: 'Nom', schema: p.nom, required: true },
+      { name: 'role', label: 'Rôle', schema: p.role, required: true, options: ROLE_OPTIONS },
+      { name: 'password', label: 'Mot de passe', schema: p.password, required: true, type: 'password' },
+    ];
+    const saved = await editEntry(this.dialog, {
+      title: 'Créer un compte',
+      fields,
+      value: { role: 'agent' },
+      submit: 'Créer',
+      save: (value) => this.api.post('/staff', value),
+    });
+    if (saved) await this.done('Compte créé.');
+  }
+
+  protected async edit(s: StaffRow): Promise<void> {
+    const p = StaffUpdateBody.properties;
+    const self = this.session.staff()?.id === s.id;
+    const fields: EntryField[] = [
+      { name: 'nom', label: 'Nom', schema: p.nom, required: true },
+      { name: 'role', label: 'Rôle', required: true, options: ROLE_OPTIONS },
+      {
+        name: 'password',
+        label: 'Nouveau mot de passe',
+        type: 'password',
+        hint: 'Laissez vide pour garder le mot de passe actuel.',
+      },
+      ...(self ? [] : [{ name: 'disabled', label: 'Compte désactivé', type: 'checkbox' as const }]),
+    ];
+    const saved = await editEntry(this.dialog, {
+      title: `Modifier le compte ${s.login}`,
+      fields,
+      value: { nom: s.nom, role: s.role, disabled: s.disabled },
+      submit: 'Enregistrer',
+      save: (value) => {
+        const body: Record<string, unknown> = { ...value };
+        if (!body['password']) delete body['password'];
+        return this.api.put(`/staff/${s.id}`, body);
+      },
+    });
+    if (saved) await this.done('Compte modifié.');
+  }
+
+  private async done(message: string): Promise<void> {
+    this.snack.open(message, 'Fermer', { duration: 4000 });
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.rows.set((await this.api.get<StaffListReply>('/staff')).rows);
+      this.erreur.set('');
+    } catch (error) {
+      this.erreur.set(errorMessage(error));
+    }
+  }
+}

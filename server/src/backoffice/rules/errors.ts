@@ -1,0 +1,33 @@
+/**
+ * A change the rules refuse, with what the screen shows: a sentence, and one per field at fault.
+ * `code` lets the command line word it its own way.
+ */
+export class RuleError extends Error {
+  constructor(
+    readonly status: 400 | 404 | 409 | 413,
+    message: string,
+    readonly code: 'invalid' | 'unknown' | 'state' | 'conflict' | 'too-large' = 'invalid',
+    readonly champs?: Record<string, string>,
+    /** For a refused transition: the state the request is in. */
+    readonly statut?: number,
+  ) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}
+
+export const invalid = (message: string, champs?: Record<string, string>) =>
+  new RuleError(400, message, 'invalid', champs);
+
+export const unknown = (message: string) => new RuleError(404, message, 'unknown');
+
+export const conflict = (message: string, champs?: Record<string, string>) =>
+  new RuleError(409, message, 'conflict', champs);
+
+/** Who made a change, as the audit log names them. */
+export interface Actor {
+  /** The staff login, or « ligne de commande ». */
+  name: string;
+}
+
+export const COMMAND_LINE: Actor = { name: 'ligne de commande' };
