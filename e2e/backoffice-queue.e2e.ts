@@ -5,8 +5,9 @@ import { MesdemandesScreen } from './screens/mesdemandes';
 import { confirm, dialog, expect, signIn, test } from './backoffice/desk';
 import { QueuePage, RequestPage } from './backoffice/pages';
 import { logIn } from './support/test';
+import { TEST_YEAR } from './support/clock';
 
-const YEAR = new Date().getFullYear();
+const YEAR = TEST_YEAR;
 
 /**
  * The member M1001's "Mes demandes", opened afresh on a phone so that it shows what the server holds

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { confirm, dialog, expect, signIn, test } from './backoffice/desk';
+import { TEST_YEAR } from './support/clock';
 
-const YEAR = new Date().getFullYear();
+const YEAR = TEST_YEAR;
 const API = '/siteadmin/tavro_api';
 
 /** What the member's app reads: the names of one category's establishments, in its order. */

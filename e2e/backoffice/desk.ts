@@ -1,5 +1,5 @@
 import { type BrowserContext, type Page, devices } from '@playwright/test';
-import { test as base, expect } from '../support/test';
+import { test as base, expect, onTestDay } from '../support/test';
 
 /** The fixture with the back office's staff accounts beside the members' data. */
 export const BACKOFFICE_FIXTURE = 'e2e/fixtures/backoffice.json';
@@ -40,6 +40,7 @@ export const test = base.extend<DeskFixtures>({
         serviceWorkers: 'block',
         baseURL: server.url,
       });
+      await onTestDay(context);
       contexts.push(context);
       return context.newPage();
     });
@@ -54,6 +55,7 @@ export const test = base.extend<DeskFixtures>({
         timezoneId: 'Africa/Niamey',
         baseURL: server.url,
       });
+      await onTestDay(context);
       contexts.push(context);
       return context.newPage();
     });

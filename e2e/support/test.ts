@@ -1,4 +1,4 @@
-import { type Locator, type Page, test as base, expect } from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, test as base, expect } from '@playwright/test';
 import { TEST_NOW } from './clock';
 import { type RunningServer, startServer } from './server';
 
@@ -29,12 +29,17 @@ export const test = base.extend<WenzaOptions & WenzaFixtures>({
   // the page's resource timings, which the app reads to know when the network has gone quiet. A
   // test that needs its timers in hand installs Playwright's clock itself, at the same instant.
   context: async ({ context }, use) => {
-    await context.addInitScript(shiftDate, TEST_NOW.getTime() - Date.now());
+    await onTestDay(context);
     await use(context);
   },
 });
 
 export { expect };
+
+/** Puts the pages of a context the test makes itself on the tests' day, as the fixture's own. */
+export async function onTestDay(context: BrowserContext): Promise<void> {
+  await context.addInitScript(shiftDate, TEST_NOW.getTime() - Date.now());
+}
 
 /** Runs in the page before its own scripts: `Date` reads the machine's time moved by `offset` ms. */
 function shiftDate(offset: number): void {
