@@ -8,6 +8,7 @@ import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
+import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
 import { sendJson } from './http/reply.ts';
 import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
@@ -113,6 +114,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   app.register(fastifyCookie);
   registerCors(app, ctx);
+  endQueuedResponsesWithTheirConnection(app);
 
   // While the disk is full, a request now and then tries whether it has space again.
   app.addHook('onRequest', async () => ctx.writes.probe());
