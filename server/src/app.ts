@@ -5,7 +5,7 @@ import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
-import { API } from './http/api.ts';
+import { API, decodedPath } from './http/api.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
@@ -66,16 +66,6 @@ interface RouteConfig {
 
 /** Requests other than the photo upload carry a few KB at most. */
 const BODY_LIMIT = 16 * 1024;
-
-/** The path of a request's URL, percent-decoded (as it stands when it cannot be decoded). */
-function decodedPath(url: string): string {
-  const pathname = url.split('?')[0] ?? '';
-  try {
-    return decodeURIComponent(pathname);
-  } catch {
-    return pathname;
-  }
-}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
