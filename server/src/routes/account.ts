@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
 import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
+import { clearResetOwnerCookie, isResetOwner, setResetOwnerCookie } from '../auth/reset-owner.ts';
 import { startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
@@ -145,11 +146,12 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
       if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, refused);
 
       const code = newResetCode();
+      const expiresAt = now + RESET_CODE_LIFETIME_MS;
       repo.sessions.putResetCode({
         id_adherent: member.id_adherent,
         code_hash: resetCodeHash(ctx.secret, member.id_adherent, code),
         created_at: now,
-        expires_at: now + RESET_CODE_LIFETIME_MS,
+        expires_at: expiresAt,
       });
       try {
         await ctx.mailer.send(resetMail(member, code));
@@ -159,6 +161,7 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
         request.log.error({ reason: (error as Error).message }, 'reset code mail not sent');
         return sendJson(reply, refused);
       }
+      setResetOwnerCookie(ctx, request, reply, { memberId: member.id_adherent, createdAt: now, expiresAt });
       return sendJson(reply, done);
     },
   );
@@ -183,16 +186,26 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
         pending !== undefined &&
         !sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()));
       if (!wrong) limiters.resetConfirmFailuresPerAddress.release(address);
-      if (!limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, failed);
+      // The device that asked for the code spends the code's own tries; any other device or address
+      // spends a count of its own, which the member never waits on.
+      const owner =
+        pending !== undefined &&
+        isResetOwner(ctx, request, { memberId: member.id_adherent, createdAt: pending.created_at });
+      const codeKey = `${member.id_adherent}:${pending?.created_at ?? 0}`;
+      if (!owner && !limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, failed);
       if (!pending || pending.expires_at <= now || pending.wrong_tries >= RESET_MAX_WRONG_TRIES) {
         return sendJson(reply, failed);
       }
+      // Others are out of tries at this code: 2, as for a dead code, whatever they typed.
+      if (!owner && limiters.resetWrongTriesByOthers.spent(codeKey)) return sendJson(reply, failed);
       if (wrong) {
-        repo.sessions.countWrongTry(member.id_adherent);
+        if (owner) repo.sessions.countWrongTry(member.id_adherent);
+        else limiters.resetWrongTriesByOthers.take(codeKey);
         return sendJson(reply, refused);
       }
       // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
       repo.sessions.deleteResetCode(member.id_adherent);
+      clearResetOwnerCookie(reply);
       repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password));
       repo.sessions.deleteMemberSessions(member.id_adherent);
       return sendJson(reply, done);
