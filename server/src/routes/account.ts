@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import type { Turn } from '../auth/fair-queue.ts';
+import { hashPassword, HashingBusy, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
 import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
 import { clearResetOwnerCookie, isResetOwner, setResetOwnerCookie } from '../auth/reset-owner.ts';
@@ -8,7 +9,7 @@ import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
 import type { MemberRow } from '../db/repository.ts';
 import { operations, QUERY_VALUE, REPLY_CODE, type Operations } from '../http/api.ts';
-import { sendJson } from '../http/reply.ts';
+import { sendBusy, sendJson } from '../http/reply.ts';
 import { memberRecord } from '../records.ts';
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
@@ -79,9 +80,25 @@ function registerLogin(operation: Operations, ctx: ServerContext): void {
         ? limiters.loginFailuresPerDevice.take(device.key)
         : limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
       if (!counted) return sendJson(reply, refused);
-      const right = member
-        ? await verifyPassword(query.password, member.password_hash)
-        : await spendVerifyTime(query.password);
+      // The member's own phone is checked before anyone else, in the member's lane (which no one
+      // without the member's cookie can fill); others take turns by address.
+      const turn: Turn = ownDevice ? { lane: `member:${member.id_adherent}`, first: true } : { lane: address };
+      let right: boolean;
+      try {
+        right = member
+          ? await verifyPassword(query.password, member.password_hash, turn)
+          : await spendVerifyTime(query.password, turn);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        // Nothing was checked, so nothing is counted: the caller may try again in a moment.
+        if (ownDevice) {
+          limiters.loginFailuresPerDevice.release(device.key);
+        } else {
+          limiters.loginFailuresPerAddress.release(address);
+          limiters.loginFailuresPerMember.release(who);
+        }
+        return sendBusy(reply);
+      }
       if (!member || !right) return sendJson(reply, refused);
       if (ownDevice) {
         limiters.loginFailuresPerDevice.clear(device.key);
@@ -119,9 +136,19 @@ function registerPasswordChange(operation: Operations, ctx: ServerContext): void
       // become a way to guess the password, nor a way to lock its owner out of logging in.
       const limit = limiters.passwordChangeFailuresPerSession;
       if (!member || !limit.take(session.token_hash)) return sendJson(reply, refused);
-      if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, refused);
+      // A logged-in member's change goes before the anonymous logins, in the member's lane.
+      const turn: Turn = { lane: `member:${member.id_adherent}`, first: true };
+      let right: boolean;
+      try {
+        right = await verifyPassword(query.password1, member.password_hash, turn);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        limit.release(session.token_hash);
+        return sendBusy(reply);
+      }
+      if (!right) return sendJson(reply, refused);
       limit.clear(session.token_hash);
-      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2, turn));
       repo.sessions.deleteMemberSessions(member.id_adherent, session.token_hash);
       return sendJson(reply, done);
     },
@@ -206,7 +233,9 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
       // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
       repo.sessions.deleteResetCode(member.id_adherent);
       clearResetOwnerCookie(reply);
-      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password));
+      // The code is spent by now: one hash, in the member's lane.
+      const turn: Turn = { lane: `member:${member.id_adherent}`, first: true };
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password, turn));
       repo.sessions.deleteMemberSessions(member.id_adherent);
       return sendJson(reply, done);
     },
