@@ -6,6 +6,7 @@ import type { ServerContext } from './context.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API, decodedPath } from './http/api.ts';
+import { boundConnections, connectionBounds, type ConnectionBounds } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
 import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
@@ -54,6 +55,8 @@ export interface AppOptions {
   uploads?: Partial<UploadBounds>;
   /** What one member may file in a day and in a year. */
   budgets?: Partial<FilingBudgets>;
+  /** Open connections per client address and in all. */
+  connections?: Partial<ConnectionBounds>;
 }
 
 /** What a route may tell the error handler. */
@@ -99,6 +102,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ...serverTimeouts(options.timeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
+
+  boundConnections(app.server, connectionBounds(options.connections, Boolean(options.trustProxy)));
 
   // Members are often on slow mobile networks: the app's code goes out compressed.
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });

@@ -9,6 +9,7 @@ import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
 import type { TrustedProxies } from './http/proxy.ts';
+import type { ConnectionBounds } from './http/connections.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import type { FilingBudgets } from './routes/requests.ts';
@@ -34,6 +35,7 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   uploads?: Partial<UploadBounds>;
   budgets?: Partial<FilingBudgets>;
+  connections?: Partial<ConnectionBounds>;
 }
 
 export interface RunningServer {
@@ -72,6 +74,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       timeouts: opts.timeouts,
       uploads: opts.uploads,
       budgets: opts.budgets,
+      connections: opts.connections,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });
