@@ -24,6 +24,9 @@ async function main(): Promise<void> {
   const { startServer } = await import('./start.ts');
   const settings = readSettings(process.env, process.argv.slice(2));
   const server: RunningServer = await startServer({ ...settings, log: { level: settings.logLevel } });
+  const { trustProxyWarning } = await import('./http/proxy.ts');
+  const warning = trustProxyWarning(settings.trustProxy, settings.host);
+  if (warning) process.stderr.write(`${warning}\n`);
 
   // The demo start asks for the demo accounts, printed once, right after loading them; any other
   // fixture may hold real members' passwords, which never go to a terminal or a log.
