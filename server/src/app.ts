@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
@@ -105,8 +106,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   boundConnections(app.server, connectionBounds(options.connections, Boolean(options.trustProxy)));
 
-  // Members are often on slow mobile networks: the app's code goes out compressed.
-  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Members are often on slow mobile networks: the app's code goes out compressed. What is
+  // compressed per request is a few KB, so a 256 KB window loses nothing, and a download the client
+  // reads slowly (or drops) holds about 1 MB instead of 4 to 5 with the default 4 MB window.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_LGWIN]: 18 } },
+  });
   app.register(fastifyCookie);
   registerCors(app, ctx);
   endQueuedResponsesWithTheirConnection(app);
