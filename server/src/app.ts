@@ -4,6 +4,7 @@ import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import type { ServerContext } from './context.ts';
+import { WalCheckpoints } from './db/checkpoints.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API, decodedPath } from './http/api.ts';
@@ -170,6 +171,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('onClose', async () => filings.close());
+  const checkpoints = new WalCheckpoints(options.repo.db);
+  app.addHook('onClose', async () => checkpoints.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;
 }
