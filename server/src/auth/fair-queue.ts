@@ -31,6 +31,11 @@ export class FairQueue {
     }
   }
 
+  /** Whether a task of this turn would be taken now, to run or to wait (run() may still refuse it later). */
+  hasRoom(turn: Turn): boolean {
+    return this.running < this.slots || (this.tiers[turn.first ? 0 : 1].get(turn.lane)?.length ?? 0) < this.perLane;
+  }
+
   async run<T>(turn: Turn, task: () => Promise<T>): Promise<T> {
     if (this.running < this.slots) {
       this.running++;

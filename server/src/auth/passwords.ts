@@ -19,6 +19,9 @@ const hashing = new FairQueue(HASH_SLOTS, HASH_SLOTS * 4);
 
 export { QueueFull as HashingBusy } from './fair-queue.ts';
 
+/** Whether a hash of this turn would be taken now: a full lane's logins need not be counted at all. */
+export const hashingHasRoom = (turn: Turn) => hashing.hasRoom(turn);
+
 /** Hashes the server does for itself (loading a fixture) take a lane of their own. */
 const OWN_TURN: Turn = { lane: 'server' };
 

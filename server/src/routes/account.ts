@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Turn } from '../auth/fair-queue.ts';
-import { hashPassword, HashingBusy, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import { hashingHasRoom, hashPassword, HashingBusy, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
 import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
 import { clearResetOwnerCookie, isResetOwner, setResetOwnerCookie } from '../auth/reset-owner.ts';
@@ -74,15 +74,17 @@ function registerLogin(operation: Operations, ctx: ServerContext): void {
       // from anywhere, never lock the owner out of their own phone.
       const device = requestDevice(ctx, request);
       const ownDevice = device !== null && member !== undefined && device.memberId === member.id_adherent;
+      // The member's own phone is checked before anyone else, in the member's lane (which no one
+      // without the member's cookie can fill); others take turns by address. A full lane is told to
+      // come back in a moment before anything is counted or written.
+      const turn: Turn = ownDevice ? { lane: `member:${member.id_adherent}`, first: true } : { lane: address };
+      if (!hashingHasRoom(turn)) return sendBusy(reply);
       // Each attempt is counted before the slow check, so that a burst in parallel cannot pass the
       // limits; a success then takes its count back.
       const counted = ownDevice
         ? limiters.loginFailuresPerDevice.take(device.key)
         : limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
       if (!counted) return sendJson(reply, refused);
-      // The member's own phone is checked before anyone else, in the member's lane (which no one
-      // without the member's cookie can fill); others take turns by address.
-      const turn: Turn = ownDevice ? { lane: `member:${member.id_adherent}`, first: true } : { lane: address };
       let right: boolean;
       try {
         right = member
