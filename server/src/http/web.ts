@@ -78,10 +78,22 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  /** A path of the app's own screens: no extension (a build has no such file), outside the API. */
+  const isPage = (request: FastifyRequest) => {
     const pathname = decodedPath(request.url);
-    const isPage = !pathname.startsWith('/siteadmin') && path.posix.extname(pathname) === '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && isPage) return sendIndex(request, reply);
+    const page = !pathname.startsWith('/siteadmin') && path.posix.extname(pathname) === '';
+    return page && (request.method === 'GET' || request.method === 'HEAD');
+  };
+  // Taken by the files' wildcard, a screen's path would first be looked for as a file, on the
+  // thread pool, which costs more than the page itself.
+  if (built) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url === '/*' && isPage(request)) return sendIndex(request, reply);
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (isPage(request)) return sendIndex(request, reply);
     return reply
       .code(404)
       .type('application/json; charset=utf-8')
