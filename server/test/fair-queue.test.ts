@@ -32,6 +32,32 @@ const named = (lane: string, count: number, first = false) =>
   Array.from({ length: count }, (_, i) => ({ name: `${lane}${i + 1}`, lane, first }));
 
 describe('FairQueue', () => {
+  it.each([1, 2, 3])('runs at most %i tasks at once, those of one lane in order of arrival', async (slots) => {
+    const queue = new FairQueue(slots, 10);
+    const gates = Array.from({ length: 7 }, gate);
+    const started: number[] = [];
+    let running = 0;
+    let most = 0;
+    const all = gates.map((g, i) =>
+      queue.run({ lane: 'a' }, async () => {
+        started.push(i);
+        most = Math.max(most, ++running);
+        await g.done;
+        running--;
+        return i;
+      }),
+    );
+    await tick();
+    expect(started).toEqual([...Array(slots).keys()]);
+    for (const g of gates) {
+      g.open();
+      await tick();
+    }
+    expect(await Promise.all(all)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(most).toBe(slots);
+    expect(started).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
   it('lets lanes take turns: a burst in one lane does not hold up another', async () => {
     const queue = new FairQueue(1, 10);
     const order = await startOrder(queue, [...named('a', 5), ...named('b', 2), ...named('c', 1)]);
