@@ -77,6 +77,27 @@ test('a second start with the network cut opens the welcome screen, and the logi
   await login.expectShown();
 });
 
+test('the page the worker serves keeps its security policy: a script slipped into it does not run', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await new WelcomeScreen(page).expectShown();
+  await waitForOfflineCopy(page);
+
+  for (const url of ['/', '/home']) {
+    const reply = await page.goto(url);
+    expect(reply?.fromServiceWorker()).toBe(true);
+    expect(await reply?.headerValue('content-security-policy')).toMatch(/script-src 'self'/);
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.documentElement.dataset.injected = "ran";';
+      document.head.append(script);
+      return document.documentElement.dataset['injected'] === 'ran';
+    });
+    expect(ran).toBe(false);
+  }
+});
+
 test('a member’s second start with the network cut opens the home screen, the booklet’s offline view and both guides', async ({
   page,
   context,

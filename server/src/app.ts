@@ -1,15 +1,19 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { makeLimiters, type Limits } from './auth/limits-store.ts';
 import { registerBackOffice, type BackOfficeOptions } from './backoffice/index.ts';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
+import { WalCheckpoints } from './db/checkpoints.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
-import { API } from './http/api.ts';
+import { API, decodedPath } from './http/api.ts';
+import { boundConnections, connectionBounds, type ConnectionBounds } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { loggerOptions, type LogOptions } from './http/logging.ts';
+import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
 import { sendJson } from './http/reply.ts';
 import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
@@ -59,6 +63,8 @@ export interface AppOptions {
   budgets?: Partial<FilingBudgets>;
   /** The staff back office at /backoffice (see backoffice/index.ts). */
   backOffice?: BackOfficeOptions;
+  /** Open connections per client address and in all. */
+  connections?: Partial<ConnectionBounds>;
 }
 
 /** What a route may tell the error handler. */
@@ -71,16 +77,6 @@ interface RouteConfig {
 
 /** Requests other than the photo upload carry a few KB at most. */
 const BODY_LIMIT = 16 * 1024;
-
-/** The path of a request's URL, percent-decoded (as it stands when it cannot be decoded). */
-function decodedPath(url: string): string {
-  const pathname = url.split('?')[0] ?? '';
-  try {
-    return decodeURIComponent(pathname);
-  } catch {
-    return pathname;
-  }
-}
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
@@ -116,10 +112,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
-  // Members are often on slow mobile networks: the app's code goes out compressed.
-  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  boundConnections(app.server, connectionBounds(options.connections, Boolean(options.trustProxy)));
+
+  // Members are often on slow mobile networks: the app's code goes out compressed. What is
+  // compressed per request is a few KB, so a 256 KB window loses nothing, and a download the client
+  // reads slowly (or drops) holds about 1 MB instead of 4 to 5 with the default 4 MB window.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_LGWIN]: 18 } },
+  });
   app.register(fastifyCookie);
   registerCors(app, ctx);
+  endQueuedResponsesWithTheirConnection(app);
 
   // While the disk is full, a request now and then tries whether it has space again.
   app.addHook('onRequest', async () => ctx.writes.probe());
@@ -173,6 +179,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('onClose', async () => filings.close());
+  const checkpoints = new WalCheckpoints(options.repo.db);
+  app.addHook('onClose', async () => checkpoints.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
   return app;
 }

@@ -1,12 +1,15 @@
 import { Worker } from 'node:worker_threads';
 import type { PhotoCheck } from './jpeg.ts';
 
+/** A photo as the worker read it: its check, and for a good one the SHA-256 of its bytes. */
+export type ReadPhoto = Exclude<PhotoCheck, { ok: true }> | { ok: true; jpeg: Buffer; sha256: Buffer };
+
 /** A filing's body as the worker read it: the flat object with its photo taken out, and the photo. */
 interface FilingRead {
   /** Null when the body is not a flat JSON object. */
   body: Record<string, unknown> | null;
   /** Absent when the body has no photo text. */
-  photo?: PhotoCheck;
+  photo?: ReadPhoto;
 }
 
 const UNREAD: FilingRead = { body: null };
@@ -26,7 +29,10 @@ class FilingWorker {
       const resolve = this.pending.get(id);
       this.pending.delete(id);
       const photo = result.photo;
-      if (photo?.ok) photo.jpeg = Buffer.from(photo.jpeg.buffer, photo.jpeg.byteOffset, photo.jpeg.length);
+      if (photo?.ok) {
+        photo.jpeg = Buffer.from(photo.jpeg.buffer, photo.jpeg.byteOffset, photo.jpeg.length);
+        photo.sha256 = Buffer.from(photo.sha256.buffer, photo.sha256.byteOffset, photo.sha256.length);
+      }
       resolve?.(result);
     });
     const end = () => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 import type { Repository } from './db/repository.ts';
@@ -31,6 +32,9 @@ export interface SmtpTarget {
   pass: string | null;
 }
 
+/** Dot-separated labels of letters, digits and inner hyphens. */
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.?$/i;
+
 export function parseSmtpUrl(text: string): SmtpTarget {
   let url: URL;
   try {
@@ -43,6 +47,10 @@ export function parseSmtpUrl(text: string): SmtpTarget {
   const secure = url.protocol === 'smtps:';
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   if (host === '') throw new Error('SMTP_URL names no mail server (smtp://user:password@host:port)');
+  // An smtp:// address's host is not checked by the URL parser (only http's and a few others' are).
+  if (net.isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw new Error(`SMTP_URL: "${host}" is neither a host name nor an IP address`);
+  }
   const decoded = (part: string, name: string) => {
     try {
       return part ? decodeURIComponent(part) : null;

@@ -3,6 +3,14 @@ import type { RunningServer } from './start.ts';
 import { THREADPOOL_SIZE } from './threadpool.ts';
 
 /**
+ * glibc's allocator, left to itself, gives each thread an arena and raises its threshold for
+ * mapping large blocks after the first is freed: the 16 MB of each password hash, made on the
+ * thread pool, then stay with the process for good (40 logins took it from 140 to 270 MB, and it
+ * stayed there). Two arenas and a fixed threshold give such blocks back to the system once freed.
+ */
+const ALLOCATOR = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' };
+
+/**
  * libuv sizes its thread pool once, when the first file is read, which module loading has done by
  * now: with no size given, the server runs again as a child process started with one.
  */
@@ -11,7 +19,7 @@ function runWithSizedThreadPool(): boolean {
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     // The channel closes when this process ends, however it ends: the child then stops too.
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(THREADPOOL_SIZE) },
+    env: { ...ALLOCATOR, ...process.env, UV_THREADPOOL_SIZE: String(THREADPOOL_SIZE) },
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => child.kill(signal));
   // Started by a script over a channel of its own (npm start): when that script ends, so does the server.
@@ -26,6 +34,9 @@ async function main(): Promise<void> {
   const { startServer } = await import('./start.ts');
   const settings = readSettings(process.env, process.argv.slice(2));
   const server: RunningServer = await startServer({ ...settings, log: { level: settings.logLevel } });
+  const { trustProxyWarning } = await import('./http/proxy.ts');
+  const warning = trustProxyWarning(settings.trustProxy, settings.host);
+  if (warning) process.stderr.write(`${warning}\n`);
 
   // The demo start asks for the demo accounts, printed once, right after loading them; any other
   // fixture may hold real members' passwords, which never go to a terminal or a log.

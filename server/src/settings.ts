@@ -2,6 +2,7 @@ import path from 'node:path';
 import { DEFAULT_TIME_ZONE, isoCalendarDate, isTimeZone } from './dates.ts';
 import { parseSmtpUrl } from './mail.ts';
 import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
+import type { ConnectionBounds } from './http/connections.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import type { FilingBudgets } from './routes/requests.ts';
@@ -29,6 +30,8 @@ export interface Settings {
   /** Only those given, like the timeouts (http/uploads.ts). */
   uploads: Partial<UploadBounds>;
   budgets: Partial<FilingBudgets>;
+  /** Only those given, like the timeouts (http/connections.ts). */
+  connections: Partial<ConnectionBounds>;
   /** `--demo-accounts`: print the accounts of the fixture this start loads (the demo start's). */
   demoAccounts: boolean;
   /** The IANA zone whose calendar the mutual's days and years follow. */
@@ -74,6 +77,10 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     budgets: definedOnly({
       filingsPerDay: readCount(env, 'FILINGS_PER_DAY', 1, 100_000),
       photoBytesPerYear: megabytes(readCount(env, 'PHOTO_STORAGE_MB', 1, 1_000_000)),
+    }),
+    connections: definedOnly({
+      perAddress: readCount(env, 'CONNECTIONS_PER_ADDRESS', 0, 1_000_000),
+      total: readCount(env, 'MAX_CONNECTIONS', 16, 1_000_000),
     }),
     demoAccounts: argv.includes('--demo-accounts'),
     timeZone: readTimeZone(env),

@@ -10,6 +10,7 @@ import { loadFixtureFile, type LoadedFixture } from './db/fixture.ts';
 import { Repository } from './db/repository.ts';
 import type { LogOptions } from './http/logging.ts';
 import type { TrustedProxies } from './http/proxy.ts';
+import type { ConnectionBounds } from './http/connections.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
 import type { FilingBudgets } from './routes/requests.ts';
@@ -39,6 +40,7 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   uploads?: Partial<UploadBounds>;
   budgets?: Partial<FilingBudgets>;
+  connections?: Partial<ConnectionBounds>;
 }
 
 export interface RunningServer {
@@ -80,6 +82,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       timeouts: opts.timeouts,
       uploads: opts.uploads,
       budgets: opts.budgets,
+      connections: opts.connections,
       trustProxy: opts.trustProxy,
       closeDatabase: true,
     });

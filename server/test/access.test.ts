@@ -189,6 +189,22 @@ describe('cross-origin calls', () => {
     },
   );
 
+  it.each([
+    `${API}/connexion`,
+    '/%73iteadmin/tavro_api/connexion',
+    '/siteadmin/%74avro_api/connexion',
+    '/siteadmin/tavro%5Fapi/connexion',
+  ])('refuses a foreign origin at %s, however the path is written, before any cookie is set', async (url) => {
+    const server = await testServer();
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `${url}?${query({ matricule: 'M1001', password: PASSWORDS.awa })}`,
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.cookies).toEqual([]);
+  });
+
   it('treats the server’s own origin as same-origin', async () => {
     const server = await testServer();
     const reply = await server.app.inject({

@@ -202,6 +202,8 @@ describe('SMTP settings', () => {
     ['smtp://mail.example.org', { secure: false, host: 'mail.example.org', port: 587, user: null, pass: null }],
     ['smtps://u:p%3Aw@mail.example.org', { secure: true, host: 'mail.example.org', port: 465, user: 'u', pass: 'p:w' }],
     ['smtp://127.0.0.1:2525', { secure: false, host: '127.0.0.1', port: 2525, user: null, pass: null }],
+    ['smtp://[::1]:2525', { secure: false, host: '::1', port: 2525, user: null, pass: null }],
+    ['smtp://Mail-1.Example.org.', { secure: false, host: 'Mail-1.Example.org.', port: 587, user: null, pass: null }],
   ])('reads %s', (url, target) => {
     expect(parseSmtpUrl(url)).toEqual(target);
   });
@@ -213,6 +215,11 @@ describe('SMTP settings', () => {
     'smtp://:587',
     'smtp:///x',
     'smtp://h:99999',
+    'smtp://%zz',
+    'smtp://mail%2Eexample.org',
+    'smtp://mail_server.example.org',
+    'smtp://-mail.example.org',
+    'smtp://mail..example.org',
   ])('refuses %s', (url) => {
     expect(() => parseSmtpUrl(url)).toThrow(/^SMTP_URL/);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { PASSWORDS, smallFixture, testServer, type TestServer } from './helpers.ts';
+import { PASSWORDS, smallFixture, testServer, type Client, type TestServer } from './helpers.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -135,5 +135,70 @@ describe('password reset', () => {
     await askCode(server);
     expect(await confirm(server, await lastCode(server))).toBe(1);
     expect((await awa.get('/verif', { id_a: 1 })).statusCode).toBe(403);
+  });
+});
+
+describe('password reset against a stranger who knows the staff number', () => {
+  const values = (code: string) => ({ username: 'M1001', code, password: 'Nouveau-1' });
+  const check = async (client: Client, code: string, address?: string) =>
+    (await client.get('/passe_oublier2', values(code), {}, address)).json();
+
+  /** The member asks for a code on their phone; the phone keeps what the server sets. */
+  async function memberAsks(server: TestServer) {
+    const phone = server.client();
+    expect((await phone.get('/passe_oublier1', { username: 'M1001' })).json()).toBe(1);
+    return { phone, code: await lastCode(server) };
+  }
+
+  it.each([
+    ['from another address', '10.9.8.7'],
+    ['from the same address, on another device', undefined],
+  ])('cannot spend the member’s code with wrong codes %s', async (_case, address) => {
+    const server = await testServer();
+    const { phone, code } = await memberAsks(server);
+    // More than the code's tries and than the member's check count together.
+    for (let i = 0; i < 12; i++) expect([0, 2]).toContain(await check(server.client(), wrong(code), address));
+    expect(await check(phone, wrong(code))).toBe(0);
+    expect(await check(phone, code)).toBe(1);
+  });
+
+  it('gets five tries at a code, after which even the right code answers 2 to others', async () => {
+    const server = await testServer();
+    const { phone, code } = await memberAsks(server);
+    for (let i = 0; i < 5; i++) expect(await check(server.client(), wrong(code), `10.0.0.${i + 1}`)).toBe(0);
+    expect(await check(server.client(), code, '10.0.0.9')).toBe(2);
+    expect(await check(phone, code)).toBe(1);
+  });
+
+  it('leaves the member’s own device its five tries: the fifth wrong one kills the code for everyone', async () => {
+    const server = await testServer();
+    const { phone, code } = await memberAsks(server);
+    for (let i = 0; i < 5; i++) expect(await check(phone, wrong(code))).toBe(0);
+    expect(await check(phone, code)).toBe(2);
+    expect(await check(server.client(), code)).toBe(2);
+  });
+
+  it.each([
+    ['a phone the member has logged in on', 1, 'awa'],
+    ['a phone another member has logged in on', 2, 'bello'],
+    ['the cookie of an earlier code', 2, 'earlier'],
+    ['a cookie of this code with another signature', 2, 'forged'],
+  ])('on %s, the right code after the others’ tries answers %s', async (_case, expected, who) => {
+    const server = await testServer();
+    let device: Client;
+    if (who === 'awa' || who === 'bello') {
+      device = await server.login(who === 'awa' ? 'M1001' : 'M1002', who === 'awa' ? PASSWORDS.awa : PASSWORDS.bello);
+    } else {
+      device = server.client();
+      await device.get('/passe_oublier1', { username: 'M1001' });
+      server.clock.advance(2 * MINUTE);
+    }
+    const { code } = await memberAsks(server);
+    if (who === 'forged') {
+      const [id, created] = (device.cookies.get('wenza_reset') ?? '').split('.');
+      device.cookies.set('wenza_reset', `${id}.${Number(created) + 2 * MINUTE}.${'A'.repeat(43)}`);
+    }
+    for (let i = 0; i < 5; i++) await check(server.client(), wrong(code), '10.9.8.7');
+    expect(await check(device, code)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { trustProxyWarning, type TrustedProxies } from '../src/http/proxy.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServer } from '../src/start.ts';
 import {
@@ -192,6 +193,18 @@ describe('the server process', () => {
     );
   });
 
+  it('warns when it takes any client’s X-Forwarded-For while listening on every address', async () => {
+    const server = launch({ DATA_DIR: tempDir(), HOST: '0.0.0.0', TRUST_PROXY: 'true' });
+    server.listening.catch(() => undefined);
+    for (let i = 0; i < 150 && !server.output().stdout.includes('listening'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(server.output().stdout).toMatch(/^Wenza server listening on http:\/\/0\.0\.0\.0:\d+$/m);
+    expect(server.output().stderr).toMatch(
+      /^Warning: TRUST_PROXY trusts the X-Forwarded-For of any client, .*0\.0\.0\.0/m,
+    );
+  });
+
   it('does not start on a malformed fixture, and says why', async () => {
     const bad = fixtureFile((fixture) => ((fixture['requests'] as Record<string, unknown>[])[0]!['type_bon'] = 9));
     const server = launch({ DATA_DIR: tempDir(), WENZA_FIXTURE: bad });
@@ -305,5 +318,23 @@ describe('settings', () => {
     ['UPLOADS_IN_FLIGHT', 'many'],
   ])('refuses %s=%s in one line', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be a whole number`));
+  });
+});
+
+describe('the warning about a trusted proxy', () => {
+  it.each([
+    [{ hops: 1 }, '0.0.0.0', true],
+    [{ hops: 2 }, '::', true],
+    [{ hops: 1 }, '203.0.113.7', true],
+    [{ hops: 1 }, 'wenza.example.org', true],
+    [{ hops: 1 }, '127.0.0.1', false],
+    [{ hops: 1 }, 'localhost', false],
+    [{ hops: 1 }, '10.0.0.4', false],
+    [{ hops: 1 }, '192.168.1.20', false],
+    [{ hops: 1 }, 'fd12::1', false],
+    [{ addresses: ['10.0.0.1'] }, '0.0.0.0', false],
+    [false, '0.0.0.0', false],
+  ] as const)('for %o while listening on %s: %s', (trusted, host, warned) => {
+    expect(trustProxyWarning(trusted as TrustedProxies, host) !== null).toBe(warned);
   });
 });

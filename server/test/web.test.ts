@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PASSWORDS, smallFixture, tempDir, testServer } from './helpers.ts';
 
@@ -154,7 +154,7 @@ describe('the web app at /', () => {
     expect(reply.body).toBe('export {}');
   });
 
-  it.each(['/', '/home'])('sends index.html compressed at %s', async (url) => {
+  it.each(['/', '/home', '/index.html'])('sends index.html compressed at %s', async (url) => {
     const root = builtApp();
     const page = `<!doctype html><title>Wenza</title><style>${'.a{color:red}'.repeat(200)}</style><app-root></app-root>`;
     writeFileSync(path.join(root, 'index.html'), page);
@@ -164,12 +164,44 @@ describe('the web app at /', () => {
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.rawPayload.length).toBeLessThan(page.length / 4);
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(page);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('sends index.html to a client that accepts "%s" as %s', async (accepted, encoding) => {
+    const { server } = await serve();
+    const reply = await server.app.inject({ method: 'GET', url: '/home', headers: { 'accept-encoding': accepted } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes);
+    expect(body(reply.rawPayload).toString()).toBe(INDEX);
+  });
+
+  it('answers a revalidation of an unchanged page with 304, and of a new build with the new page', async () => {
+    const { get, server, webRoot } = await serve();
+    const first = await get('/');
+    const etag = first.headers['etag'] as string;
+    const again = await server.app.inject({ method: 'GET', url: '/home', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+    writeFileSync(path.join(webRoot as string, 'index.html'), `${INDEX}<!-- new build -->`);
+    const changed = await server.app.inject({ method: 'GET', url: '/home', headers: { 'if-none-match': etag } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toContain('new build');
   });
 
   it.each([
     '/missing.js',
     '/assets/missing.png',
     '/siteadmin/anything',
+    '/%73iteadmin/anything',
     '/siteadmin/tavro_api/unknown',
     '/../package.json',
   ])('answers %s with 404, not with the app', async (url) => {
@@ -208,7 +240,8 @@ describe('the web app’s safety headers', () => {
     const root = builtApp();
     writeFileSync(path.join(root, 'index.html'), page(HINT));
     const { get } = await serve(root);
-    for (const url of ['/', '/home']) {
+    // /index.html is the copy the service worker keeps and serves offline.
+    for (const url of ['/', '/home', '/index.html']) {
       const policy = (await get(url)).headers['content-security-policy'] as string;
       const scripts = / script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
       expect(scripts).toEqual(

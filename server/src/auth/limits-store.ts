@@ -34,8 +34,17 @@ export interface Limits {
   resetRequestPerMember: LimitSetting;
   /** Code checks from one address that failed (unknown user, wrong code). */
   resetConfirmFailuresPerAddress: LimitSetting;
-  /** Code checks for one member, right or wrong. */
+  /**
+   * Code checks for one member, right or wrong, from devices other than the one that asked for the
+   * code: the member's own device is bounded by the code's wrong tries, so that a stranger cannot use
+   * up this count to hold the member off.
+   */
   resetConfirmPerMember: LimitSetting;
+  /**
+   * Wrong codes typed for one code from other devices than the member's: past it, those devices get
+   * no further try at that code, while the member's own device keeps its tries.
+   */
+  resetWrongTriesByOthers: LimitSetting;
 }
 
 const MINUTE = 60_000;
@@ -49,6 +58,8 @@ export const DEFAULT_LIMITS: Limits = {
   resetRequestPerMember: { limit: 5, windowMs: 60 * MINUTE },
   resetConfirmFailuresPerAddress: { limit: 100, windowMs: 15 * MINUTE },
   resetConfirmPerMember: { limit: 10, windowMs: 15 * MINUTE },
+  // As long as a code lives (15 minutes); the same number of tries as the member's own device.
+  resetWrongTriesByOthers: { limit: 5, windowMs: 15 * MINUTE },
 };
 
 /** Ended windows are swept at most this often. */
@@ -59,6 +70,7 @@ class LimitTable {
   private readonly releaseStatement: Statement;
   private readonly clearStatement: Statement;
   private readonly sweepStatement: Statement;
+  private readonly countStatement: Statement;
   private lastSweep = 0;
 
   constructor(
@@ -78,6 +90,11 @@ class LimitTable {
     );
     this.clearStatement = db.prepare('DELETE FROM limit_windows WHERE name = ? AND key = ?');
     this.sweepStatement = db.prepare('DELETE FROM limit_windows WHERE ends_at <= ?');
+    this.countStatement = db.prepare('SELECT count FROM limit_windows WHERE name = ? AND key = ? AND ends_at > ?');
+  }
+
+  count(name: string, key: string): number {
+    return (this.countStatement.get(name, key, this.now()) as { count: number } | undefined)?.count ?? 0;
   }
 
   take(name: string, key: string, windowMs: number): number {
@@ -109,6 +126,11 @@ export class Limiter {
   /** Counts one event for the key and tells whether it was still within the limit. */
   take(key: string): boolean {
     return this.table.take(this.name, key, this.setting.windowMs) <= this.setting.limit;
+  }
+
+  /** Whether the key has used up its limit in the current window, without counting anything. */
+  spent(key: string): boolean {
+    return this.table.count(this.name, key) >= this.setting.limit;
   }
 
   /** Takes back an event counted by `take` that turned out not to count (a success). */

@@ -1,12 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import type { Turn } from '../auth/fair-queue.ts';
+import { hashingHasRoom, HashingBusy, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
 import { addressKey } from '../auth/limits-store.ts';
 import { LoginBody, type SessionReply, type Staff } from './contract.ts';
 import type { BackOfficeContext } from './index.ts';
 import { MESSAGES, sendError } from './reply.ts';
 import type { StaffAccount } from './store.ts';
 import { backOfficeStore } from './store.ts';
+
+const BUSY = 'Le serveur est très occupé : réessayez dans un instant.';
 
 const staffOf = (account: StaffAccount): Staff => ({
   id: account.id,
@@ -25,12 +28,21 @@ export function registerSessionRoutes(scope: FastifyInstance, bo: BackOfficeCont
     const login = request.body.login.trim().toLowerCase();
     const address = addressKey(request.ip);
     const who = `staff:${login}`;
+    // Hashes take turns by address with the members' logins; a full lane is told so before anything is counted.
+    const turn: Turn = { lane: address };
+    if (!hashingHasRoom(turn)) return sendError(reply, 503, BUSY);
     const counted = limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
     if (!counted) return sendError(reply, 429, 'Trop de tentatives : réessayez dans un quart d’heure.');
     const account = backOfficeStore(bo.repo).staffByLogin(login);
-    const right = account
-      ? await verifyPassword(request.body.password, account.password_hash)
-      : await spendVerifyTime(request.body.password);
+    let right: boolean;
+    try {
+      right = account
+        ? await verifyPassword(request.body.password, account.password_hash, turn)
+        : await spendVerifyTime(request.body.password, turn);
+    } catch (error) {
+      if (error instanceof HashingBusy) return sendError(reply, 503, BUSY);
+      throw error;
+    }
     if (!account || !right) return sendError(reply, 401, 'Identifiant ou mot de passe incorrect.');
     limiters.loginFailuresPerAddress.release(address);
     limiters.loginFailuresPerMember.clear(who);

@@ -6,6 +6,20 @@ import { sendForbidden, sendJson } from './reply.ts';
 
 export const API = '/siteadmin/tavro_api';
 
+/**
+ * The path of a request's URL, percent-decoded (as it stands when it cannot be decoded): what the
+ * router matches, so what every decision about a path must read too, or /%73iteadmin/… would reach
+ * an operation while passing for something else.
+ */
+export function decodedPath(url: string): string {
+  const pathname = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 /** The bare codes of the API's replies. */
 export const REPLY_CODE = {
   /** Nothing to give, or refused. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { decodedPath } from './api.ts';
 import { sendForbidden } from './reply.ts';
 
 function ownOrigin(request: FastifyRequest, origin: string): boolean {
@@ -24,7 +25,7 @@ export function isAllowedCrossOrigin(ctx: ServerContext, request: FastifyRequest
  */
 export function registerCors(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.url.startsWith('/siteadmin/')) return;
+    if (!decodedPath(request.url).startsWith('/siteadmin/')) return;
     const origin = request.headers.origin;
     if (origin === undefined || ownOrigin(request, origin)) return;
     // "null" is what sandboxed frames send: a foreign page all the same.

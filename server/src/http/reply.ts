@@ -20,3 +20,12 @@ export function sendForbidden(reply: FastifyReply): FastifyReply {
     .type('application/json; charset=utf-8')
     .send(JSON.stringify({ erreur: 'accès refusé' }));
 }
+
+/** The answer to a request the server has no room for right now: the client may try again shortly. */
+export function sendBusy(reply: FastifyReply, retryAfterSeconds = 5): FastifyReply {
+  return reply
+    .code(503)
+    .header('retry-after', String(retryAfterSeconds))
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ erreur: 'service momentanément indisponible' }));
+}

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { decodedPath } from './api.ts';
 import { COMPRESSIBLE, WORKER_FILES } from './web-files.mjs';
 
 const NOT_BUILT =
@@ -52,23 +54,46 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
     });
   }
 
-  const indexPolicy = new PagePolicy();
-  const sendIndex = (reply: FastifyReply) => {
-    // The policy is read from the page itself: no policy, no page to send.
-    const policy = built ? indexPolicy.of(path.join(webRoot, 'index.html')) : null;
-    if (policy === null) {
+  const page = new Page(built ? path.join(webRoot, 'index.html') : null);
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    const copy = page.current();
+    // The policy is read from the page itself: no page, no policy, nothing to send.
+    if (copy === null) {
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
-    reply.header('content-security-policy', policy);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // Every way of fetching the page carries its policy, /index.html too: that is the copy the
+    // service worker keeps and serves offline.
+    reply
+      .header('content-security-policy', copy.policy)
+      .header('cache-control', 'no-cache')
+      .header('etag', copy.etag)
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8');
+    if (request.headers['if-none-match'] === copy.etag) return reply.code(304).send();
+    const encoding = pageEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(copy.plain);
+    return reply.header('content-encoding', encoding).send(copy[encoding]);
   };
 
-  app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+
+  /** A path of the app's own screens: no extension (a build has no such file), outside the API. */
+  const isPage = (request: FastifyRequest) => {
+    const pathname = decodedPath(request.url);
+    const page = !pathname.startsWith('/siteadmin') && path.posix.extname(pathname) === '';
+    return page && (request.method === 'GET' || request.method === 'HEAD');
+  };
+  // Taken by the files' wildcard, a screen's path would first be looked for as a file, on the
+  // thread pool, which costs more than the page itself.
+  if (built) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url === '/*' && isPage(request)) return sendIndex(request, reply);
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const isPage = !pathname.startsWith('/siteadmin') && path.posix.extname(pathname) === '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && isPage) return sendIndex(reply);
+    if (isPage(request)) return sendIndex(request, reply);
     return reply
       .code(404)
       .type('application/json; charset=utf-8')
@@ -123,20 +148,76 @@ export function contentSecurityPolicy(html: string): string {
   ].join('; ');
 }
 
-/** A page's policy, read again only when the file changes (a new build needs no restart). */
-export class PagePolicy {
-  private seen: { file: string; mtimeMs: number; size: number; policy: string } | null = null;
+interface PageCopy {
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  policy: string;
+  etag: string;
+}
 
-  of(file: string): string | null {
+/**
+ * index.html as it goes out, held in memory and compressed once per build: read again only when the
+ * file changes (a new build needs no restart), so that a page costs one file check, not a read and
+ * a compression.
+ */
+class Page {
+  private seen: { mtimeMs: number; size: number; copy: PageCopy } | null = null;
+
+  constructor(private readonly file: string | null) {}
+
+  current(): PageCopy | null {
+    if (this.file === null) return null;
     try {
-      const { mtimeMs, size } = statSync(file);
+      const { mtimeMs, size } = statSync(this.file);
       const seen = this.seen;
-      if (seen && seen.file === file && seen.mtimeMs === mtimeMs && seen.size === size) return seen.policy;
-      const policy = contentSecurityPolicy(readFileSync(file, 'utf8'));
-      this.seen = { file, mtimeMs, size, policy };
-      return policy;
+      if (seen && seen.mtimeMs === mtimeMs && seen.size === size) return seen.copy;
+      const plain = readFileSync(this.file);
+      const html = plain.toString('utf8');
+      const copy: PageCopy = {
+        plain,
+        br: brotliCompressSync(plain, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        }),
+        gzip: gzipSync(plain, { level: 9 }),
+        policy: contentSecurityPolicy(html),
+        etag: `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`,
+      };
+      this.seen = { mtimeMs, size, copy };
+      return copy;
     } catch {
       return null;
     }
   }
+}
+
+/** The policy of other pages served from a file (the back office's), read again only when it changes. */
+export class PagePolicy {
+  private readonly pages = new Map<string, Page>();
+
+  of(file: string): string | null {
+    let page = this.pages.get(file);
+    if (!page) {
+      page = new Page(file);
+      this.pages.set(file, page);
+    }
+    return page.current()?.policy ?? null;
+  }
+}
+
+/** The encoding of the page for an Accept-Encoding header: br, else gzip, else none. */
+export function pageEncoding(accepted: string | undefined): 'br' | 'gzip' | null {
+  const weights = new Map<string, number>();
+  for (const part of (accepted ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name !== '') weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gzip = weight('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return null;
 }

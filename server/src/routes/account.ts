@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
+import type { Turn } from '../auth/fair-queue.ts';
+import { hashingHasRoom, hashPassword, HashingBusy, spendVerifyTime, verifyPassword } from '../auth/passwords.ts';
 import { requestDevice, setDeviceCookie } from '../auth/device.ts';
 import { addressKey } from '../auth/limits-store.ts';
+import { clearResetOwnerCookie, isResetOwner, setResetOwnerCookie } from '../auth/reset-owner.ts';
 import { startSession } from '../auth/sessions.ts';
 import { newResetCode, resetCodeHash, sameHash } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
 import { localYear } from '../dates.ts';
 import type { MemberRow } from '../db/repository.ts';
 import { operations, QUERY_VALUE, REPLY_CODE, type Operations } from '../http/api.ts';
-import { sendJson } from '../http/reply.ts';
+import { sendBusy, sendJson } from '../http/reply.ts';
 import { memberRecord } from '../records.ts';
 
 const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
@@ -73,15 +75,33 @@ function registerLogin(operation: Operations, ctx: ServerContext): void {
       // from anywhere, never lock the owner out of their own phone.
       const device = requestDevice(ctx, request);
       const ownDevice = device !== null && member !== undefined && device.memberId === member.id_adherent;
+      // The member's own phone is checked before anyone else, in the member's lane (which no one
+      // without the member's cookie can fill); others take turns by address. A full lane is told to
+      // come back in a moment before anything is counted or written.
+      const turn: Turn = ownDevice ? { lane: `member:${member.id_adherent}`, first: true } : { lane: address };
+      if (!hashingHasRoom(turn)) return sendBusy(reply);
       // Each attempt is counted before the slow check, so that a burst in parallel cannot pass the
       // limits; a success then takes its count back.
       const counted = ownDevice
         ? limiters.loginFailuresPerDevice.take(device.key)
         : limiters.loginFailuresPerAddress.take(address) && limiters.loginFailuresPerMember.take(who);
       if (!counted) return sendJson(reply, refused);
-      const right = member
-        ? await verifyPassword(query.password, member.password_hash)
-        : await spendVerifyTime(query.password);
+      let right: boolean;
+      try {
+        right = member
+          ? await verifyPassword(query.password, member.password_hash, turn)
+          : await spendVerifyTime(query.password, turn);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        // Nothing was checked, so nothing is counted: the caller may try again in a moment.
+        if (ownDevice) {
+          limiters.loginFailuresPerDevice.release(device.key);
+        } else {
+          limiters.loginFailuresPerAddress.release(address);
+          limiters.loginFailuresPerMember.release(who);
+        }
+        return sendBusy(reply);
+      }
       if (!member || !right) return sendJson(reply, refused);
       if (ownDevice) {
         limiters.loginFailuresPerDevice.clear(device.key);
@@ -119,9 +139,19 @@ function registerPasswordChange(operation: Operations, ctx: ServerContext): void
       // become a way to guess the password, nor a way to lock its owner out of logging in.
       const limit = limiters.passwordChangeFailuresPerSession;
       if (!member || !limit.take(session.token_hash)) return sendJson(reply, refused);
-      if (!(await verifyPassword(query.password1, member.password_hash))) return sendJson(reply, refused);
+      // A logged-in member's change goes before the anonymous logins, in the member's lane.
+      const turn: Turn = { lane: `member:${member.id_adherent}`, first: true };
+      let right: boolean;
+      try {
+        right = await verifyPassword(query.password1, member.password_hash, turn);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        limit.release(session.token_hash);
+        return sendBusy(reply);
+      }
+      if (!right) return sendJson(reply, refused);
       limit.clear(session.token_hash);
-      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2));
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password2, turn));
       repo.sessions.deleteMemberSessions(member.id_adherent, session.token_hash);
       return sendJson(reply, done);
     },
@@ -146,11 +176,12 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
       if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, refused);
 
       const code = newResetCode();
+      const expiresAt = now + RESET_CODE_LIFETIME_MS;
       repo.sessions.putResetCode({
         id_adherent: member.id_adherent,
         code_hash: resetCodeHash(ctx.secret, member.id_adherent, code),
         created_at: now,
-        expires_at: now + RESET_CODE_LIFETIME_MS,
+        expires_at: expiresAt,
       });
       try {
         await ctx.mailer.send(resetMail(member, code));
@@ -160,6 +191,7 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
         request.log.error({ reason: (error as Error).message }, 'reset code mail not sent');
         return sendJson(reply, refused);
       }
+      setResetOwnerCookie(ctx, request, reply, { memberId: member.id_adherent, createdAt: now, expiresAt });
       return sendJson(reply, done);
     },
   );
@@ -184,17 +216,29 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
         pending !== undefined &&
         !sameHash(pending.code_hash, resetCodeHash(ctx.secret, member.id_adherent, query.code.trim()));
       if (!wrong) limiters.resetConfirmFailuresPerAddress.release(address);
-      if (!limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, failed);
+      // The device that asked for the code spends the code's own tries; any other device or address
+      // spends a count of its own, which the member never waits on.
+      const owner =
+        pending !== undefined &&
+        isResetOwner(ctx, request, { memberId: member.id_adherent, createdAt: pending.created_at });
+      const codeKey = `${member.id_adherent}:${pending?.created_at ?? 0}`;
+      if (!owner && !limiters.resetConfirmPerMember.take(String(member.id_adherent))) return sendJson(reply, failed);
       if (!pending || pending.expires_at <= now || pending.wrong_tries >= RESET_MAX_WRONG_TRIES) {
         return sendJson(reply, failed);
       }
+      // Others are out of tries at this code: 2, as for a dead code, whatever they typed.
+      if (!owner && limiters.resetWrongTriesByOthers.spent(codeKey)) return sendJson(reply, failed);
       if (wrong) {
-        repo.sessions.countWrongTry(member.id_adherent);
+        if (owner) repo.sessions.countWrongTry(member.id_adherent);
+        else limiters.resetWrongTriesByOthers.take(codeKey);
         return sendJson(reply, refused);
       }
       // Used up before the slow hashing, so that the same code cannot be spent twice meanwhile.
       repo.sessions.deleteResetCode(member.id_adherent);
-      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password));
+      clearResetOwnerCookie(reply);
+      // The code is spent by now: one hash, in the member's lane.
+      const turn: Turn = { lane: `member:${member.id_adherent}`, first: true };
+      repo.members.setPasswordHash(member.id_adherent, await hashPassword(query.password, turn));
       repo.sessions.deleteMemberSessions(member.id_adherent);
       return sendJson(reply, done);
     },

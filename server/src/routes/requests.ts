@@ -8,8 +8,8 @@ import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/r
 import { API, identifier, operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
 import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
-import type { FilingReader } from '../filing-reader.ts';
-import { MAX_PHOTO_BYTES, type PhotoCheck } from '../jpeg.ts';
+import type { FilingReader, ReadPhoto } from '../filing-reader.ts';
+import { MAX_PHOTO_BYTES } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
 
 /**
@@ -76,7 +76,7 @@ function registerRequestReads(app: FastifyInstance, ctx: ServerContext): void {
 function registerFiling(app: FastifyInstance, ctx: ServerContext, options: RequestRouteOptions): void {
   const { repo } = ctx;
   const budgets = { ...DEFAULT_FILING_BUDGETS, ...options.budgets };
-  const photos = new WeakMap<object, PhotoCheck>();
+  const photos = new WeakMap<object, ReadPhoto>();
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads });
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -126,7 +126,7 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
             ...filing,
             date_ordonance: localDate(now, ctx.timeZone),
             filed_at: now.getTime(),
-            filing_hash: filingHash(filing, photo.jpeg),
+            filing_hash: filingHash(filing, photo.sha256),
           },
           photo.jpeg,
           now.getTime() - DUPLICATE_WINDOW_MS,
@@ -185,10 +185,9 @@ export interface FilingBudgets {
 /** Far above an honest member's use: a weekly filing is about 30 MB of photos a year. */
 export const DEFAULT_FILING_BUDGETS: FilingBudgets = { filingsPerDay: 20, photoBytesPerYear: 200 * 1024 * 1024 };
 
-/** The hash that tells one filing from another: what the member chose, and the photo's bytes. */
-function filingHash(filing: object, jpeg: Buffer): Buffer {
-  const photo = createHash('sha256').update(jpeg).digest();
-  return createHash('sha256').update(JSON.stringify(filing)).update(photo).digest();
+/** The hash that tells one filing from another: what the member chose, and the photo's bytes' hash. */
+function filingHash(filing: object, photoSha256: Buffer): Buffer {
+  return createHash('sha256').update(JSON.stringify(filing)).update(photoSha256).digest();
 }
 
 /** A positive identifier, sent as a JSON number or as digit text (numbers are read as text). */
