@@ -122,7 +122,7 @@ test('the home’s tab bar marks the selected tab with a 56 × 32 pill behind it
       const pill = behind && behind !== b ? behind.getBoundingClientRect() : null;
       return {
         label: b.innerText.trim(),
-        selected: b.getAttribute('aria-current') === 'page',
+        selected: b.getAttribute('aria-selected') === 'true',
         pill: pill && { width: Math.round(pill.width), height: Math.round(pill.height) },
         holdsIcon: !!pill && pill.left <= icon.left && pill.right >= icon.right && pill.top <= icon.top,
       };
