@@ -67,7 +67,7 @@ export class FrenchNames {
   mend(root: Element): void {
     for (const button of within<HTMLButtonElement>(root, 'button.input-clear-icon')) this.nameClearButton(button);
     for (const wheel of within(root, 'ion-datetime')) this.watchWheel(wheel);
-    for (const select of within(root, 'ion-select[required]')) this.sayRequired(select);
+    for (const select of within(root, 'ion-select.wenza-required')) this.sayRequired(select);
   }
 
   /**
