@@ -5,6 +5,7 @@ import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
+import { MesdemandesScreen } from './screens/mesdemandes';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, settled, test } from './support/test';
 
@@ -122,7 +123,7 @@ test('the home’s tab bar marks the selected tab with a 56 × 32 pill behind it
       const pill = behind && behind !== b ? behind.getBoundingClientRect() : null;
       return {
         label: b.innerText.trim(),
-        selected: b.getAttribute('aria-current') === 'page',
+        selected: b.getAttribute('aria-selected') === 'true',
         pill: pill && { width: Math.round(pill.width), height: Math.round(pill.height) },
         holdsIcon: !!pill && pill.left <= icon.left && pill.right >= icon.right && pill.top <= icon.top,
       };
@@ -230,4 +231,149 @@ test('a voucher’s number stays on one line with its "N°"', async ({ page }) =
     return tops.size;
   });
   expect(lines).toBe(1);
+});
+
+test.describe('with the demo data', () => {
+  test.use({ serverFixture: 'server/fixtures/demo.json' });
+
+  /** Logs the demo member in and opens one of the hub's screens. */
+  async function fromHub(page: Page, tile: 'Faire une demande' | 'Mes demandes') {
+    await logIn(page, 'MT2041', 'Sahel2026');
+    await new HomeScreen(page).tab('Demandes').click();
+    await new DemandeScreen(page).open(tile);
+  }
+
+  test('the photo step shows the whole document, its × under it, and the content ends above "ENVOYER"', async ({
+    page,
+  }) => {
+    await fromHub(page, 'Faire une demande');
+    const chooser = new ChoixdemandeScreen(page);
+    await chooser.choose('Produits pharmaceutiques');
+    const form = new FairedemandeScreen(page);
+    // Four fields: the name's list comes with a dependant.
+    await form.choose('qui', 'Mon enfant');
+    await form.choose('beneficiaire', (await form.entries('beneficiaire'))[0]!);
+    await form.takeOfferedDate();
+    await form.choose('pharmacie', (await form.entries('pharmacie'))[0]!);
+    await form.addPhoto('Galerie', await drawnPhoto(page, { width: 600, height: 800, line: true }));
+
+    const [photo] = await boxes(form.preview);
+    const natural = await form.preview.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
+    // Whole: drawn at its own proportions, and nothing around it clips it.
+    expect(photo!.height).toBeCloseTo(photo!.width * natural, 0);
+    const clipped = await form.preview.evaluate((img) => {
+      for (let e = img.parentElement; e && e.localName !== 'ion-content'; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowY !== 'visible' && e.getBoundingClientRect().height < img.getBoundingClientRect().height)
+          return e.className;
+      }
+      return '';
+    });
+    expect(clipped).toBe('');
+    const [cross] = await boxes(form.removePhoto);
+    expect(cross!.top, 'the × under the photo, not on it').toBeGreaterThanOrEqual(photo!.bottom);
+
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await settled(page);
+    const [prompt] = await boxes(form.prompt);
+    const [bar] = await boxes(screen(page).locator('.send-bar'));
+    expect(prompt!.bottom, 'the prompt ends above the bar at full scroll').toBeLessThanOrEqual(bar!.top);
+  });
+
+  test('two whole request cards on the first screen; a five-fact card of six lines at most 200 px', async ({
+    page,
+  }) => {
+    await fromHub(page, 'Mes demandes');
+    const list = new MesdemandesScreen(page);
+    await list.expectShown();
+    await expect(list.requests.first()).toBeVisible();
+    const content = await contentBox(page);
+    const cards = await boxes(list.requests);
+    expect(cards[1]!.bottom, 'the second card ends inside the first screen').toBeLessThanOrEqual(content.bottom);
+    let measured = 0;
+    for (const card of await list.requests.all()) {
+      const facts = await card.locator('ion-card-content > p').count();
+      // Lines of text: a long establishment's name or kind takes two.
+      const lines = await card
+        .locator('.request-kind, ion-card-content > p')
+        .evaluateAll((found) => found.reduce((n, p) => n + Math.round(p.getBoundingClientRect().height / 20), 0));
+      const [box] = await boxes(card);
+      if (facts !== 4 || lines > 6) continue;
+      measured++;
+      expect(box!.height, `${box!.what}: five facts on ${lines} lines`).toBeLessThanOrEqual(200);
+    }
+    expect(measured, 'five-fact cards measured').toBeGreaterThan(0);
+  });
+
+  test('committee cards: role, then the name with its call at the end of its row, at most 140 px; no empty card', async ({
+    page,
+  }) => {
+    await logIn(page, 'MT2041', 'Sahel2026');
+    await new HomeScreen(page).tab('Comités').click();
+    const cards = screen(page).locator('ion-card.officer-card');
+    await expect(cards.first()).toBeVisible();
+    await settled(page);
+    const all = await boxes(cards);
+    expect(all.length).toBeGreaterThan(0);
+    for (const card of await cards.all()) {
+      const [box] = await boxes(card);
+      expect(box!.height, box!.what).toBeLessThanOrEqual(140);
+      const [name] = await boxes(card.locator('.officer-name'));
+      const [call] = await boxes(card.locator('.officer-number'));
+      expect(call!.top, `${box!.what}: the call on the name's row`).toBeLessThan(name!.bottom);
+      expect(call!.bottom, box!.what).toBeGreaterThan(name!.top);
+      expect(box!.right - call!.right, box!.what).toBeLessThanOrEqual(16);
+    }
+    // Every card has something to show.
+    expect(await cards.evaluateAll((found) => found.filter((c) => !c.textContent?.trim()).length)).toBe(0);
+  });
+
+  test('dialogs are Material 3: 28 px corners, 24 px padding, actions at the end of one 48 px row', async ({
+    page,
+  }) => {
+    await fromHub(page, 'Faire une demande');
+    await new ChoixdemandeScreen(page).choose('Produits pharmaceutiques');
+    const form = new FairedemandeScreen(page);
+    await form.dateField.click();
+    const picker = page.locator('ion-modal.date-modal');
+    const pickerButtons = await boxes(picker.locator('ion-datetime ion-button'));
+    expect(pickerButtons.map((b) => Math.round(b.height))).toEqual([48, 48]);
+    expect(
+      await picker.evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).borderRadius),
+    ).toBe('28px');
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    await expect(picker).toBeHidden();
+
+    await form.select('qui').click();
+    const alert = dialog(page);
+    await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible();
+    await settled(page);
+    const [wrapper] = await boxes(alert.locator('.alert-wrapper'));
+    expect(await alert.locator('.alert-wrapper').evaluate((w) => getComputedStyle(w).borderRadius)).toBe('28px');
+    const [head] = await boxes(alert.locator('.alert-head'));
+    const [title] = await boxes(alert.locator('.alert-title'));
+    expect(Math.round(title!.left - wrapper!.left)).toBe(24);
+    expect(Math.round(title!.top - head!.top)).toBe(24);
+    const actions = await boxes(alert.locator('.alert-button-group .alert-button'));
+    expect(new Set(actions.map((b) => Math.round(b.top))).size, 'one row').toBe(1);
+    expect(actions.map((b) => Math.round(b.height))).toEqual([48, 48]);
+    expect(wrapper!.right - actions.at(-1)!.right, 'at the end of the row').toBeLessThanOrEqual(24);
+    expect(actions[0]!.left - wrapper!.left, 'not spread over the row').toBeGreaterThan(wrapper!.width / 3);
+  });
+
+  test('the badge blinks, but stays shown without motion when the phone asks for less', async ({ page }) => {
+    await logIn(page, 'MT2041', 'Sahel2026');
+    const home = new HomeScreen(page);
+    await expect(home.badge).toBeVisible();
+    const motion = () =>
+      home.badge.evaluate((b) => ({
+        animation: getComputedStyle(b).animationName,
+        opacity: getComputedStyle(b).opacity,
+      }));
+    expect((await motion()).animation).toBe('wenza-blink');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await motion()).toEqual({ animation: 'none', opacity: '1' });
+  });
 });

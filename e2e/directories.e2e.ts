@@ -7,7 +7,6 @@ import { SuivantScreen } from './screens/suivant';
 import { dialog, expect, logIn, screen, test } from './support/test';
 
 const card = (poste: string, nom: string, numero: string): OfficerCard => ({ poste, nom, numero });
-const EMPTY_CARD = card('', '', '');
 
 /** The shared fixture's committee, tab by tab, in the server's order. */
 const COMMITTEE: [CommitteeTabLabel, OfficerCard[]][] = [
@@ -20,8 +19,8 @@ const COMMITTEE: [CommitteeTabLabel, OfficerCard[]][] = [
     ],
   ],
   ['Agadez', [card('Président', 'ABDOU Kadi', '96202020')]],
-  // "président" in small letters is not a role title the directory knows.
-  ['Diffa', [EMPTY_CARD]],
+  // "président" in small letters is not a role title the directory knows: nothing to show, no card.
+  ['Diffa', []],
   ['Dosso', [card('Secrétaire Général Adjoint', 'IDI Halima', '96404040')]],
   ['Maradi', [card('Trésorier Général Adjoint', 'SALEY Harouna', '96505050')]],
   ['Tahoua', [card('Président', 'YACOUBA Aïcha', '96606060')]],

@@ -299,7 +299,7 @@ test('offline at sending shows the plain alert, sends nothing and keeps the form
   await expect(form.envoyer).toBeEnabled();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(posts).toEqual([]);
-  await expect(screen(page).locator('.photo-preview img')).toBeVisible();
+  await expect(screen(page).locator('img.photo-preview')).toBeVisible();
 });
 
 test('removing the photo disables "ENVOYER" although every other field is filled; a second photo replaces the first', async ({

@@ -205,10 +205,128 @@ test('the photo viewer is one dialog, named "Ordonnance", while it waits and onc
   const dialogs = async () =>
     (await axTree(page)).filter((n) => n.role === 'dialog' || n.role === 'alertdialog').map((n) => n.name);
   await expect.poll(dialogs).toEqual(['Ordonnance']);
-  await expect.poll(async () => focused(await axTree(page))?.name).toBe('Ordonnance');
+  // The focus is on the dialog's title, a heading, so that the dialog is said with it.
+  await expect
+    .poll(async () => {
+      const node = focused(await axTree(page));
+      return node && [node.role, node.name];
+    })
+    .toEqual(['heading', 'Ordonnance']);
   await held.release();
   await expect(viewer.photo).toBeVisible();
   expect(await dialogs()).toEqual(['Ordonnance']);
+});
+
+test('the photo viewer opened from the keyboard gives the focus back to the button that opened it', async ({
+  page,
+}) => {
+  const list = await openRequests(page, 4);
+  await list.request('Pharmacie du Plateau').button('Ordonnance').getByRole('button').focus();
+  await page.keyboard.press('Enter');
+  const viewer = new OrdonanceScreen(page);
+  await viewer.expectShown();
+  await viewer.close.click();
+  await viewer.expectClosed();
+  await expect
+    .poll(async () => focused(await axTree(page))?.name)
+    .toMatch(/^Ordonnance, Produits pharmaceutiques du \d{4}-01-05$/);
+});
+
+test('the form says what is required, and a disabled "ENVOYER" says what is still to fill', async ({ page }) => {
+  const form = await openForm(page, 'Produits pharmaceutiques');
+  const node = async (role: string, name: RegExp) =>
+    (await axTree(page)).find((n) => n.role === role && name.test(n.name));
+  // The selection lists and the photo's button are buttons, which cannot be marked required: each
+  // says so in its description.
+  for (const name of [/^Bénéficiaire/, /^Pharmacie/]) {
+    await expect.poll(async () => (await node('button', name))?.description, String(name)).toBe('Obligatoire');
+  }
+  expect((await node('button', /^Ajouter la photo/))?.description).toBe('Obligatoire');
+
+  const envoyer = async () => (await node('button', /^ENVOYER$/))!;
+  expect((await envoyer()).props['disabled']).toBe('true');
+  expect((await envoyer()).description).toBe(
+    "À remplir : Bénéficiaire, Date de l'ordonnance, Pharmacie, Photo du document",
+  );
+  await form.choose('qui', 'Mon enfant');
+  await expect
+    .poll(async () => (await envoyer()).description)
+    .toBe("À remplir : Nom du bénéficiaire, Date de l'ordonnance, Pharmacie, Photo du document");
+  await form.choose('qui', 'Moi');
+  await form.takeOfferedDate();
+  await form.choose('pharmacie', 'Pharmacie du Plateau (Niamey)');
+  await expect.poll(async () => (await envoyer()).description).toBe('À remplir : Photo du document');
+  await form.addPhoto('Galerie', await drawnPhoto(page));
+  await expect.poll(async () => (await envoyer()).props['disabled']).toBeUndefined();
+  expect((await envoyer()).description).toBe('');
+});
+
+test('the date wheel is three sliders and nothing else: its rows are not read one by one', async ({ page }) => {
+  const form = await openForm(page, 'Produits pharmaceutiques');
+  await form.dateField.click();
+  const picker = page.locator('ion-modal.date-modal');
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+  const inDialog = async () => {
+    const nodes = await axTree(page);
+    const at = nodes.findIndex((n) => n.role === 'dialog');
+    const below = nodes.slice(at + 1).filter((n) => n.depth > nodes[at]!.depth);
+    return below.filter((n) => n.role === 'button' || n.role === 'slider').map((n) => `${n.role} ${n.name}`);
+  };
+  await expect.poll(inDialog).toEqual(['slider Jour', 'slider Mois', 'slider Année', 'button Annuler', 'button OK']);
+});
+
+test('the home’s tabs are tabs, the selected one the bar’s one stop; the gauge comes with its figure', async ({
+  page,
+}) => {
+  const held = await hold(page, `**${API}/verif*`);
+  await logIn(page, 'M1001', 'Wenza2026');
+  const home = new HomeScreen(page);
+  // No gauge to announce a value set later.
+  expect((await axTree(page)).filter((n) => n.role === 'progressbar')).toEqual([]);
+  await held.release();
+  await expect(home.gauge).toHaveAttribute('aria-valuenow', '12.35');
+
+  const tabs = (await axTree(page)).filter((n) => n.role === 'tab');
+  expect(tabs.map((t) => [t.name, t.props['selected'] ?? 'false'])).toEqual([
+    ['Accueil', 'true'],
+    ['Demandes', 'false'],
+    ['Etablisements', 'false'],
+    ['Comités', 'false'],
+    ['Mon carnet', 'false'],
+  ]);
+  await screen(page).getByRole('button', { name: 'Se déconnecter' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(home.tab('Accueil')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(home.tab('Demandes')).toBeFocused();
+});
+
+test('"Mes bons" is a list of vouchers, each led by its code as a heading, each button naming its voucher', async ({
+  page,
+}) => {
+  await logIn(page, 'M1001', 'Wenza2026');
+  await new HomeScreen(page).tab('Demandes').click();
+  await screen(page).locator('ion-item').filter({ hasText: 'Mes bons' }).click();
+  const content = screen(page).locator('ion-content');
+  await expect(content.getByRole('list').getByRole('listitem')).toHaveCount(1);
+  await expect(content.getByRole('heading', { level: 2 })).toHaveText(['Code: KX7-42Q']);
+  const inside = async () =>
+    (await axTree(page)).filter((n) => n.role === 'button' && n.name !== 'Retour').map((n) => n.name);
+  await expect.poll(inside).toEqual(['Ouvrir le bon KX7-42Q']);
+  // From the keyboard too, the button opens its voucher.
+  await content.getByRole('button', { name: 'Ouvrir le bon KX7-42Q' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/bon/);
+});
+
+test('an unseen change is said as the word "Nouveau", not as a picture', async ({ page, server }) => {
+  await server.admin('issue', '101');
+  await openRequests(page, 4);
+  const nodes = await axTree(page);
+  expect(nodes.filter((n) => n.role === 'image' || n.role === 'img').map((n) => n.name)).toEqual([]);
+  await expect(screen(page).locator('.request-card').filter({ hasText: 'Nouveau' })).toContainText(
+    'Produits pharmaceutiques',
+  );
 });
 
 test('the voucher’s title and its code are headings a screen reader jumps to', async ({ page }) => {

@@ -33,7 +33,7 @@ export class FairedemandeScreen {
     return this.root.locator('button.photo-prompt');
   }
   get preview() {
-    return this.root.locator('.photo-preview img');
+    return this.root.locator('img.photo-preview');
   }
   get removePhoto() {
     return this.root.getByRole('button', { name: 'Retirer la photo' });

@@ -47,10 +47,10 @@ export class HomeScreen {
   }
   /** Its buttons, in order. */
   get tabs() {
-    return this.tabBar.getByRole('button');
+    return this.tabBar.getByRole('tab');
   }
   tab(label: TabLabel) {
-    return this.tabBar.getByRole('button', { name: label, exact: true });
+    return this.tabBar.getByRole('tab', { name: label, exact: true });
   }
 
   async expectShown() {
@@ -59,8 +59,8 @@ export class HomeScreen {
   }
 
   async expectSelected(label: TabLabel) {
-    await expect(this.tab(label)).toHaveAttribute('aria-current', 'page');
-    await expect(this.tabBar.locator('[aria-current]')).toHaveCount(1);
+    await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
+    await expect(this.tabBar.locator('[aria-selected="true"]')).toHaveCount(1);
   }
 
   /** Width of the filled part of the gauge, in per cent of the track. */

@@ -5,7 +5,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
  * changes: the clear button of a text field ("reset") and the date wheel's columns ("Select a
  * day", "Select a month", "Select a year", which also report no value a screen reader can say).
  * This renames them in French wherever they appear, so that no screen has to think of it; it also
- * lets the wheel's rows grow with a larger font, which nothing outside the wheel can reach.
+ * lets the wheel's rows grow with a larger font, which nothing outside the wheel can reach, and
+ * makes a required selection list say that it is required.
  */
 
 /** The date wheel's columns, by the class Ionic gives each. */
@@ -14,6 +15,9 @@ const WHEEL_COLUMNS: Readonly<Record<string, string>> = {
   'month-column': 'Mois',
   'year-column': 'Année',
 };
+
+/** What a screen reader adds to a required selection list. */
+export const REQUIRED_TEXT = 'Obligatoire';
 
 /** The name of a text field's clear button: what it clears. */
 export function clearButtonName(fieldLabel: string): string {
@@ -63,6 +67,18 @@ export class FrenchNames {
   mend(root: Element): void {
     for (const button of within<HTMLButtonElement>(root, 'button.input-clear-icon')) this.nameClearButton(button);
     for (const wheel of within(root, 'ion-datetime')) this.watchWheel(wheel);
+    for (const select of within(root, 'ion-select.wenza-required')) this.sayRequired(select);
+  }
+
+  /**
+   * A required selection list says so in its button's description: its button is marked required,
+   * which screen readers say of fields but not of buttons.
+   */
+  private sayRequired(select: Element, frames = 0): void {
+    const button = select.shadowRoot?.querySelector('button');
+    if (button) setIfChanged(button, 'aria-description', REQUIRED_TEXT);
+    // Ionic draws the button a few frames after the list is in place.
+    else if (frames < 120 && select.isConnected) requestAnimationFrame(() => this.sayRequired(select, frames + 1));
   }
 
   private nameClearButton(button: HTMLButtonElement): void {
@@ -82,7 +98,12 @@ export class FrenchNames {
         this.nameColumn(column);
         this.readColumn(column);
       }
-      for (const option of Array.from(tree.querySelectorAll('ion-picker-column-option'))) fitRow(option);
+      for (const option of Array.from(tree.querySelectorAll('ion-picker-column-option'))) {
+        fitRow(option);
+        // The column is one slider that says its chosen entry; its rows, each a button of its own,
+        // would be read one by one (a hundred years) in a screen reader's reading mode.
+        setIfChanged(option as HTMLElement, 'aria-hidden', 'true');
+      }
     };
     mendColumns();
     new MutationObserver(mendColumns).observe(tree, { childList: true, subtree: true });

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   Injectable,
   InjectionToken,
   Injector,
@@ -15,6 +16,7 @@ import { OVERLAY_CODE, overlayController } from './overlay-code';
 import { MODAL_NAMES } from './overlay-name';
 import { type ScreenName, screenEntry } from './screen-registry';
 import { MARK_KEY, ScreenHistory } from './screen-history';
+import { focusTitle } from './screen-title';
 
 export type NavParams = Readonly<Record<string, unknown>>;
 
@@ -46,6 +48,7 @@ const POPOVERS = OVERLAY_CODE.popover;
 export class Navigator {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
   private readonly history = inject(ScreenHistory);
   private roots = 0;
   private rootQueue: Promise<unknown> = Promise.resolve();
@@ -94,13 +97,17 @@ export class Navigator {
   async modal(name: ScreenName, params: NavParams = {}): Promise<void> {
     const [component, modals] = await Promise.all([screenEntry(name).load(), overlayController(this.injector, MODALS)]);
     const label = MODAL_NAMES[name];
+    const opener = focusedElement(this.doc);
     const modal = await modals.create({
       component,
       injector: this.paramsInjector(params),
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
+    focusModalTitle(modal);
     await modal.onDidDismiss();
+    // Back on the control that opened it, which a screen reader says again.
+    if (opener?.isConnected) opener.focus();
   }
 
   /** Opens the screen as a small menu anchored at the touch. */
@@ -146,4 +153,20 @@ export function injectNavParams(): NavParams {
   const fromHistory = (location.getState() as Record<string, unknown> | null)?.[STATE_KEY];
   const query = route?.snapshot.queryParams ?? {};
   return { ...query, ...((fromNavigation ?? fromHistory ?? {}) as NavParams) };
+}
+
+/**
+ * Puts the focus on the opened screen's title: a screen reader then says the dialog and its title,
+ * where a focus left on the dialog itself is said without its role.
+ */
+function focusModalTitle(modal: HTMLElement): void {
+  const title = modal.querySelector<HTMLElement>('ion-header ion-title');
+  if (title) focusTitle(title);
+}
+
+/** The element that has the focus, looked for inside the shadow trees of Ionic's controls. */
+function focusedElement(doc: Document): HTMLElement | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
 }

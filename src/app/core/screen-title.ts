@@ -24,12 +24,26 @@ export class ScreenTitle {
     const active = this.doc.activeElement;
     if (active && active !== this.doc.body && target.contains(active)) return;
     const title = target.querySelector<HTMLElement>(TITLE);
-    if (!title) return;
-    if (title.localName === 'ion-title') {
-      title.setAttribute('role', 'heading');
-      title.setAttribute('aria-level', '1');
-    }
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    if (title) focusTitle(title);
   }
+}
+
+/** Titles already given their own click action. */
+const clickable = new WeakSet<HTMLElement>();
+
+/** Makes the title a level-one heading that takes the focus, and puts the focus on it. */
+export function focusTitle(title: HTMLElement): void {
+  if (title.localName === 'ion-title') {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+  }
+  title.tabIndex = -1;
+  // Ionic listens for touches on the whole document, so the browser reports every focusable element
+  // as inside something clickable, and a screen reader says "clickable" after each title. A click
+  // action of its own, which does nothing, ends that.
+  if (!clickable.has(title)) {
+    clickable.add(title);
+    title.addEventListener('click', () => undefined);
+  }
+  title.focus({ preventScroll: true });
 }

@@ -12,7 +12,7 @@ export interface OfficerNumber {
   readonly dialled: string;
 }
 
-/** What an officer's card shows; none draws the card empty. */
+/** What an officer's card shows; none draws no card. */
 export interface Officer {
   readonly role: string;
   readonly name: string;
@@ -20,30 +20,37 @@ export interface Officer {
 }
 
 /**
- * An officer of the committee or of a regional section, centred: a contact icon, the role, a thin
- * rule, the name, and one button per number that asks for the call.
+ * An officer of the committee or of a regional section: the role under a contact icon, a thin rule,
+ * then the name with, at the end of its row, one button per number that asks for the call. An
+ * officer with nothing to show draws nothing.
  */
 @Component({
   selector: 'app-officer-card',
   imports: [IonCard, IonCardContent, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-card class="officer-card">
-      @if (officer(); as officer) {
+    @if (officer(); as officer) {
+      <ion-card class="officer-card">
         <ion-card-content>
-          <ion-icon class="officer-icon" name="person-circle" aria-hidden="true"></ion-icon>
-          <p class="officer-role">{{ officer.role }}</p>
+          <p class="officer-role">
+            <ion-icon class="officer-icon" name="person-circle" aria-hidden="true"></ion-icon>
+            <span>{{ officer.role }}</span>
+          </p>
           <hr />
-          <p class="officer-name">{{ officer.name }}</p>
-          @for (numero of officer.numbers; track $index) {
-            <ion-button class="officer-number" fill="outline" (click)="call.emit(numero.dialled)">
-              <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>
-              {{ numero.shown }}
-            </ion-button>
-          }
+          <div class="officer-row">
+            <p class="officer-name">{{ officer.name }}</p>
+            <div class="officer-numbers">
+              @for (numero of officer.numbers; track $index) {
+                <ion-button class="officer-number" fill="outline" (click)="call.emit(numero.dialled)">
+                  <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>
+                  {{ numero.shown }}
+                </ion-button>
+              }
+            </div>
+          </div>
         </ion-card-content>
-      }
-    </ion-card>
+      </ion-card>
+    }
   `,
   styleUrl: './officer-card.scss',
 })

@@ -91,18 +91,19 @@ describe('ComitePage', () => {
     officer('ABDOU Kadi', { region: 'Agadez' }),
   ];
 
-  it('titles itself from its parameter, asks once, and shows the head office cards with an empty card for an unknown title', async () => {
+  it('titles itself from its parameter, asks once, and shows the head office cards, none for an unknown title', async () => {
     const { el, comite, settle, cards } = setUp([async () => SERVER]);
     await settle();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Comités');
     expect(comite).toHaveBeenCalledTimes(1);
-    expect(cards()).toHaveLength(2);
-    const [known, unknown] = cards();
+    // "président" in small letters is no known title: nothing to show, so no card, not an empty one.
+    expect(cards()).toHaveLength(1);
+    const [known] = cards();
     expect(known.querySelector('.officer-role')?.textContent).toBe('Président');
     expect(known.querySelector('hr')).not.toBeNull();
     expect(known.querySelector('.officer-name')?.textContent).toBe('BOUBACAR Amadou');
     expect(known.querySelector('.officer-number')?.textContent?.trim()).toBe('+227 96 10 10 12');
-    expect(unknown.textContent?.trim()).toBe('');
+    expect(el.querySelectorAll('app-officer-card')).toHaveLength(1);
   });
 
   it('filters the same list again when the tab changes, without asking the server', async () => {
@@ -125,7 +126,7 @@ describe('ComitePage', () => {
     dialer.call.mockRejectedValueOnce(new Error('refused'));
     (el.querySelector('.officer-number') as HTMLElement).click();
     await settle();
-    expect(el.querySelectorAll('.officer-card')).toHaveLength(2);
+    expect(el.querySelectorAll('.officer-card')).toHaveLength(1);
   });
 
   it.each([[0], ['0'], [''], [[]]])('a reply of %j shows one line instead of a spinner', async (reply) => {
@@ -148,7 +149,7 @@ describe('ComitePage', () => {
     (el.querySelector('.list-status-failed ion-button') as HTMLElement).click();
     await settle();
     expect(comite).toHaveBeenCalledTimes(2);
-    expect(cards()).toHaveLength(2);
+    expect(cards()).toHaveLength(1);
   });
 
   it('runs the account check each time it comes to the front', async () => {

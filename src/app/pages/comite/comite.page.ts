@@ -54,17 +54,15 @@ export class ComitePage {
   readonly state = this.list.state;
   /** The server's list once it has arrived; none before and after a reply of nothing. */
   readonly listes = this.list.value;
-  /** The selected tab's officers; an entry of an unknown role is drawn as an empty card. */
-  protected readonly cards = computed((): (Officer | null)[] =>
-    committeeForTab(this.listes(), this.pages()).map((membre) =>
-      isKnownRole(membre.poste)
-        ? {
-            role: membre.poste,
-            name: membre.nom_utilisateur,
-            numbers: [{ shown: membre.telephone_utilisateur, dialled: membre.telephone_utilisateur }],
-          }
-        : null,
-    ),
+  /** The selected tab's officers; an entry of an unknown role has nothing to show and draws nothing. */
+  protected readonly cards = computed((): Officer[] =>
+    committeeForTab(this.listes(), this.pages())
+      .filter((membre) => isKnownRole(membre.poste))
+      .map((membre) => ({
+        role: membre.poste,
+        name: membre.nom_utilisateur,
+        numbers: [{ shown: membre.telephone_utilisateur, dialled: membre.telephone_utilisateur }],
+      })),
   );
   protected readonly emptyText = COMMITTEE_EMPTY_TEXT;
 

@@ -153,7 +153,7 @@ function setUp(options: Options = {}) {
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
   };
-  const photo = () => el.querySelector('.photo-preview img')?.getAttribute('src') ?? null;
+  const photo = () => el.querySelector('img.photo-preview')?.getAttribute('src') ?? null;
   const envoyer = () => byText(el, 'ion-button', 'ENVOYER') as HTMLIonButtonElement;
   /** What the form holds, as shown: kind, name, date, establishment and photo. */
   const values = () => [

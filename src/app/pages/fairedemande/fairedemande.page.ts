@@ -61,6 +61,8 @@ import {
   kindColumns,
   latestDayFor,
   maxDateFor,
+  missingFields,
+  missingText,
   voucherType,
 } from './fairedemande.rules';
 
@@ -200,6 +202,10 @@ export class FairedemandePage {
     lastImage: this.lastImage(),
   }));
   readonly ready = computed(() => this.id !== null && canSend(this.form()));
+  /** What is still to fill, as a screen reader reads it on "ENVOYER". */
+  protected readonly stillToFill = computed(() =>
+    missingText(missingFields(this.form(), { date: this.columns?.dateLabel ?? '', term: this.term })),
+  );
 
   private loader: Promise<LoadingHandle> | null = null;
   /** The photo as the filing will carry it, written when the member chose it. */

@@ -13,6 +13,8 @@ import {
   idDestFor,
   latestDayFor,
   maxDateFor,
+  missingFields,
+  missingText,
   voucherType,
 } from './fairedemande.rules';
 
@@ -46,6 +48,38 @@ describe('canSend', () => {
 
   it('an empty form cannot be sent', () =>
     expect(canSend({ qui: '', conjoint: '', enfant: '', myDate: '', pharmacie: '', lastImage: '' })).toBe(false));
+});
+
+describe('missingFields', () => {
+  const labels = { date: "Date de l'ordonnance", term: 'Pharmacie' };
+  const empty: FormValues = { qui: '', conjoint: '', enfant: '', myDate: '', pharmacie: '', lastImage: '' };
+
+  it.each<[string, FormValues, string[]]>([
+    [
+      'an empty form: all four, in the screen’s order',
+      empty,
+      ['Bénéficiaire', "Date de l'ordonnance", 'Pharmacie', 'Photo du document'],
+    ],
+    ['a filled form: nothing', filled, []],
+    ['a spouse without a name', { ...filled, qui: 'Mon conjoint' }, ['Nom du bénéficiaire']],
+    ['a child with only a spouse’s name', { ...filled, qui: 'Mon enfant', conjoint: '11' }, ['Nom du bénéficiaire']],
+    ['"Autre" with its name', { ...filled, qui: 'Autre', conjoint: '31' }, []],
+    ['only the photo left', { ...filled, lastImage: '' }, ['Photo du document']],
+    [
+      'the date and the establishment left',
+      { ...filled, myDate: '', pharmacie: '' },
+      ["Date de l'ordonnance", 'Pharmacie'],
+    ],
+  ])('%s', (_what, form, expected) => {
+    expect(missingFields(form, labels)).toEqual(expected);
+    // "ENVOYER" is enabled exactly when nothing is listed.
+    expect(canSend(form)).toBe(expected.length === 0);
+  });
+
+  it('reads as one sentence, and as nothing once complete', () => {
+    expect(missingText(['Bénéficiaire', 'Photo du document'])).toBe('À remplir : Bénéficiaire, Photo du document');
+    expect(missingText([])).toBe('');
+  });
 });
 
 describe('idDestFor', () => {

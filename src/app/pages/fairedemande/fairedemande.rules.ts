@@ -113,6 +113,23 @@ export function canSend(form: FormValues): boolean {
   return !!form.myDate && !!form.pharmacie && !!form.lastImage;
 }
 
+/** The names of the fields the form still needs, in the screen's order; none once "ENVOYER" can send. */
+export function missingFields(form: FormValues, labels: { date: string; term: string }): string[] {
+  const missing: string[] = [];
+  if (!isBeneficiaryKind(form.qui)) missing.push('Bénéficiaire');
+  else if ((form.qui === 'Mon conjoint' || form.qui === 'Autre') && !form.conjoint) missing.push('Nom du bénéficiaire');
+  else if (form.qui === 'Mon enfant' && !form.enfant) missing.push('Nom du bénéficiaire');
+  if (!form.myDate) missing.push(labels.date);
+  if (!form.pharmacie) missing.push(labels.term);
+  if (!form.lastImage) missing.push('Photo du document');
+  return missing;
+}
+
+/** What a screen reader adds to a disabled "ENVOYER": the fields still to fill. */
+export function missingText(missing: readonly string[]): string {
+  return missing.length === 0 ? '' : `À remplir : ${missing.join(', ')}`;
+}
+
 export function isBeneficiaryKind(value: string): value is BeneficiaryKind {
   return (BENEFICIARY_KINDS as readonly string[]).includes(value);
 }

@@ -77,7 +77,7 @@ function setUp(
     fixture.detectChanges();
   };
   /** The labels of the tabs marked as the screen in use: the one highlighted. */
-  const selectedTabs = () => shownTexts(el, 'nav.tab-bar button[aria-current="page"]');
+  const selectedTabs = () => shownTexts(el, 'nav.tab-bar [role="tab"][aria-selected="true"]');
   return {
     page: fixture.componentInstance,
     fixture,
@@ -154,6 +154,30 @@ describe('HomePage on first display', () => {
     expect(read('.consommation')).toBe('Consommation: fcfa');
     expect(read('.gauge-caption')).toBe('0 % utilisé');
     expect(el.querySelector('.ceiling-warning')).toBeNull();
+    // No gauge for a screen reader without its figure.
+    expect(el.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('is a gauge for a screen reader only once its figure is in, and then holds it from the start', async () => {
+    let answer: (amount: number) => void = () => undefined;
+    const { el, settle, fixture } = setUp({ replies: { verif: () => new Promise((r) => (answer = r)) } });
+    await settle();
+    expect(el.querySelector('[role="progressbar"]')).toBeNull();
+    expect(el.querySelector('.gauge-track')?.hasAttribute('aria-valuenow')).toBe(false);
+    // A value set on a gauge already there is announced by itself: the gauge must come with its value.
+    const values: (string | null)[] = [];
+    new MutationObserver(() => {
+      const gauge = el.querySelector('[role="progressbar"]');
+      if (gauge) values.push(gauge.getAttribute('aria-valuenow'));
+    }).observe(el, { attributes: true, subtree: true });
+    answer(123_500);
+    await settle();
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+    const gauge = el.querySelector('[role="progressbar"]')!;
+    expect(gauge.getAttribute('aria-valuenow')).toBe('12.35');
+    expect(gauge.getAttribute('aria-label')).toBe('Plafond utilisé');
+    expect(new Set(values)).toEqual(new Set(['12.35']));
   });
 
   it('with no photo name, shows no photo', async () => {
@@ -327,6 +351,17 @@ describe('HomePage tab bar', () => {
     expect(document.activeElement).toBe(tab(to));
     expect(press.defaultPrevented).toBe(true);
     expect(pushed).toEqual([]);
+  });
+
+  it('the selected tab is the bar’s one Tab stop, and the stop follows the selection', () => {
+    const { el, touchTab } = setUp();
+    const stops = () =>
+      [...el.querySelectorAll<HTMLElement>('nav.tab-bar [role="tab"]')]
+        .filter((t) => t.tabIndex === 0)
+        .map((t) => t.textContent?.trim());
+    expect(stops()).toEqual(['Accueil']);
+    touchTab('Comités');
+    expect(stops()).toEqual(['Comités']);
   });
 
   it('other keys leave the focus where it is', () => {

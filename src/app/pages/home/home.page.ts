@@ -80,6 +80,8 @@ export class HomePage {
   readonly resultats = signal<MemberRecord | null>(null);
   readonly consommation = signal<Amount | null>(null);
   readonly pourentage = signal(0);
+  /** Whether the server has given the consumption the gauge shows. */
+  protected readonly gaugeKnown = computed(() => this.consommation() !== null);
   readonly verif = signal<0 | 1 | null>(null);
   readonly notificationalert = signal<number | null>(null);
   readonly pages = signal<TabValue>('home');

@@ -13,7 +13,7 @@ import { ListStatusComponent } from '../../shared/list-status.component';
 import { Navigator } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
 import { ListLoad, listReading, MemberLists } from '../../shared/list-load';
-import { getdatetim, voucherTypeLabel } from '../../shared/requests';
+import { getdatetim, voucherButtonName, voucherTypeLabel } from '../../shared/requests';
 
 /** The vouchers issued to the member this year; each card opens its letter. */
 @Component({
@@ -48,6 +48,7 @@ export class MesbonPage {
   readonly demandes = this.vouchers.state;
 
   protected readonly voucherTypeLabel = voucherTypeLabel;
+  protected readonly voucherButtonName = voucherButtonName;
 
   constructor() {
     void this.open();
