@@ -80,7 +80,7 @@ test('signing out ends the session: its pages ask for the login again', async ({
   await expect(page).toHaveURL(/\/backoffice\/connexion\?retour=/);
 });
 
-test('a clerk issues a voucher with the keyboard alone, the focus always shown', async ({ page }) => {
+test('a clerk issues a voucher and settles it with the keyboard alone, the focus always shown', async ({ page }) => {
   await page.goto('/backoffice/');
   await expect(page.getByRole('heading', { level: 1, name: 'Back-office Wenza' })).toBeVisible();
   await page.keyboard.press('Tab');
@@ -116,6 +116,16 @@ test('a clerk issues a voucher with the keyboard alone, the focus always shown',
   await expect(dialog(page).getByRole('button', { name: 'Émettre le bon' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(request.statut).toHaveText('Traité');
+
+  // Settling: the amount field takes the focus, and Enter sends the form.
+  await request.action('Régler').focus();
+  await page.keyboard.press('Enter');
+  await expect(request.amount).toBeFocused();
+  await page.keyboard.type('5000');
+  await page.keyboard.press('Enter');
+  await expect(dialog(page).getByRole('button', { name: 'Régler', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(request.statut).toHaveText('Terminé');
 });
 
 test.describe('every page passes axe', () => {

@@ -92,6 +92,23 @@ test('the enrolment form names each faulty field beside it, from its own rules a
   await expect(new MembersPage(page).rows).toHaveText(['Aucun adhérent ne correspond à cette recherche.']);
 });
 
+test('staff find a member by staff number, name or e-mail, in any letter case', async ({ page }) => {
+  await signIn(page, 'agent1');
+  const members = new MembersPage(page);
+  for (const [q, found] of [
+    ['M1005', 'SOULEY Ramatou'],
+    ['m1005', 'SOULEY Ramatou'],
+    ['souley', 'SOULEY Ramatou'],
+    ['oumarou.ali@example.org', 'ALI Oumarou'],
+  ]) {
+    await members.search(q);
+    await expect(members.rows).toHaveCount(1);
+    await expect(members.rows).toContainText(found);
+  }
+  await members.rows.getByRole('link').click();
+  await new MemberPage(page).expectShown('Oumarou ALI');
+});
+
 test('an administrator edits a member, suspends and reactivates the account, and manages dependants', async ({
   page,
 }) => {

@@ -241,3 +241,31 @@ test.describe('a long queue', () => {
     await expect(queue.rows).toHaveCount(50);
   });
 });
+
+test('a request’s photo is shown large, and zooms and turns for reading', async ({ page }) => {
+  await signIn(page, 'agent1', '/backoffice/demandes/101');
+  const request = new RequestPage(page);
+  await expect(request.photo).toHaveJSProperty('complete', true);
+  expect(await request.photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const fitted = (await request.photo.boundingBox())!;
+  // Fitted to the viewer: most of the desk's height.
+  expect(fitted.height).toBeGreaterThan(500);
+
+  await request.tool('Zoom avant').click();
+  await request.tool('Zoom avant').click();
+  await expect(page.getByText('200 %')).toBeVisible();
+  expect((await request.photo.boundingBox())!.height).toBeCloseTo(fitted.height * 2, -1);
+  await request.tool('Zoom arrière').click();
+  await expect(page.getByText('150 %')).toBeVisible();
+
+  await request.tool('Pivoter à droite').click();
+  await expect(request.photo).toHaveCSS('transform', 'matrix(0, 1, -1, 0, 0, 0)');
+  await request.tool('Pivoter à gauche').click();
+  await request.tool('Pivoter à gauche').click();
+  await expect(request.photo).toHaveCSS('transform', 'matrix(0, -1, 1, 0, 0, 0)');
+
+  // From the keyboard, on the photo itself.
+  await page.getByRole('region', { name: /^Photo agrandie/ }).focus();
+  await page.keyboard.press('-');
+  await expect(page.getByText('100 %')).toBeVisible();
+});

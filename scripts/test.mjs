@@ -6,8 +6,8 @@ import { npmBin, root, step } from './run.mjs';
 
 const chrome = ensureChromium();
 step('Type check and lint', 'npm', ['run', '--silent', 'lint']);
+// ng test runs the test target of every project: the app's, then the back office's.
 step('Unit tests', npmBin('ng'), ['test', '--watch=false'], { NG_CLI_ANALYTICS: 'false' });
-step('Back-office unit tests', npmBin('ng'), ['test', 'backoffice', '--watch=false'], { NG_CLI_ANALYTICS: 'false' });
 step('Server tests', npmBin('vitest'), ['run', '--config', 'server/vitest.config.ts']);
 step('Production build', process.execPath, ['scripts/build.mjs']);
 if (existsSync(path.join(root, 'android'))) step('Android project sync', npmBin('cap'), ['sync', 'android']);

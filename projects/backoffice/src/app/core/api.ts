@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
+import { CSRF_HEADER } from './contract';
 
 /** The back office's API, beside the page (base href /backoffice/). */
 export const API_BASE = 'api';
@@ -63,7 +64,7 @@ export class Api {
   private async call<T>(method: string, url: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     const token = this.csrf();
-    if (method !== 'GET' && token) headers['x-csrf-token'] = token;
+    if (method !== 'GET' && token) headers[CSRF_HEADER] = token;
     let payload: BodyInit | undefined;
     if (body instanceof FormData) payload = body;
     else if (body !== undefined) {

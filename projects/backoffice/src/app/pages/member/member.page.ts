@@ -195,7 +195,6 @@ export class MemberPage {
       const detail = await this.api.get<MemberDetail>(`/members/${encodeURIComponent(id)}`);
       this.detail.set(detail);
       if (!this.form.dirty) this.form.reset(detail.member);
-      if (!this.isAdmin()) this.form.disable();
     } catch (error) {
       this.erreur.set(errorMessage(error));
     }

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -36,6 +47,8 @@ export class RequestPage {
   private readonly api = inject(Api);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   readonly id = input.required<string>();
   protected readonly request = signal<RequestDetail | null>(null);
   protected readonly erreur = signal('');
@@ -66,6 +79,14 @@ export class RequestPage {
     this.actionError.set('');
     this.form.set(action);
     if (action === 'issue') void this.issue();
+    // The reason or amount field takes the focus, so that the clerk types at once.
+    else
+      afterNextRender(
+        () => this.host.nativeElement.querySelector<HTMLElement>('.action-form textarea, .action-form input')?.focus(),
+        {
+          injector: this.injector,
+        },
+      );
   }
 
   protected async issue(): Promise<void> {
