@@ -209,10 +209,7 @@ test.describe('importing the register', () => {
 
 // Not yet so: the app's first reset screen is refused while a code from the last two minutes is
 // pending, and later it mails a new code in its place, so the clerk's code never reaches the code screen.
-test.fixme('a member sets a password in the app with the code a clerk sent from the back office', async ({
-  page,
-  phone,
-}) => {
+test('a member sets a password in the app with the code a clerk sent from the back office', async ({ page, phone }) => {
   await signIn(page, 'admin1', '/backoffice/adherents/4');
   await new MemberPage(page).button('Envoyer un code de réinitialisation').click();
   await confirm(page, 'Envoyer le code');

@@ -338,6 +338,9 @@ test.describe('with the demo data', () => {
     const form = new FairedemandeScreen(page);
     await form.dateField.click();
     const picker = page.locator('ion-modal.date-modal');
+    // Measured once the picker has risen with its two buttons.
+    await expect(picker.getByRole('button', { name: 'OK' })).toBeVisible();
+    await settled(page);
     const pickerButtons = await boxes(picker.locator('ion-datetime ion-button'));
     expect(pickerButtons.map((b) => Math.round(b.height))).toEqual([48, 48]);
     expect(

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
+import { COMMAND_LINE } from '../src/backoffice/rules/errors.ts';
+import { sendMemberResetCode } from '../src/backoffice/rules/members.ts';
+import { createMailer } from '../src/mail.ts';
 import { PASSWORDS, smallFixture, testServer, type Client, type TestServer } from './helpers.ts';
 
 const SECOND = 1000;
@@ -135,6 +138,45 @@ describe('password reset', () => {
     await askCode(server);
     expect(await confirm(server, await lastCode(server))).toBe(1);
     expect((await awa.get('/verif', { id_a: 1 })).statusCode).toBe(403);
+  });
+});
+
+describe('a reset code a clerk mailed from the back office', () => {
+  async function clerkSendsCode() {
+    const server = await testServer();
+    const mailer = createMailer({
+      smtpUrl: null,
+      from: 'Wenza <no-reply@localhost>',
+      repo: server.repo,
+      now: server.clock.now,
+    });
+    await sendMemberResetCode(server.repo, Buffer.alloc(32, 7), mailer, 1, COMMAND_LINE, server.clock.now());
+    return { server, code: await lastCode(server) };
+  }
+  const mails = (server: TestServer) => server.repo.sessions.mails().length;
+
+  it.each([
+    ['at once', 0],
+    ['after the two minutes a member waits between two codes', 3 * MINUTE],
+    ['the next day', 23 * 60 * MINUTE],
+  ])(
+    'leads the app’s first screen on to the code screen %s, without replacing it, and resets with it',
+    async (_when, later) => {
+      const { server, code } = await clerkSendsCode();
+      server.clock.advance(later);
+      expect(await askCode(server)).toBe(1);
+      expect(mails(server)).toBe(1);
+      expect(await confirm(server, code)).toBe(1);
+    },
+  );
+
+  it('once expired, lets the member ask for a code of their own', async () => {
+    const { server, code } = await clerkSendsCode();
+    server.clock.advance(25 * 60 * MINUTE);
+    expect(await askCode(server)).toBe(1);
+    expect(mails(server)).toBe(2);
+    expect(await confirm(server, code)).not.toBe(1);
+    expect(await confirm(server, await lastCode(server))).toBe(1);
   });
 });
 

@@ -187,4 +187,9 @@ export const MIGRATIONS: readonly string[] = [
 
   ALTER TABLE committee ADD COLUMN rank INTEGER NOT NULL DEFAULT 0;
   `,
+  // 6: a reset code a clerk sent from the back office: the app's first reset screen goes on to the
+  // code screen while it is valid, instead of refusing or replacing it.
+  `
+  ALTER TABLE reset_codes ADD COLUMN sent_by_staff INTEGER NOT NULL DEFAULT 0 CHECK (sent_by_staff IN (0, 1));
+  `,
 ];

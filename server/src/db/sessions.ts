@@ -13,6 +13,8 @@ export interface ResetCodeRow {
   created_at: number;
   expires_at: number;
   wrong_tries: number;
+  /** 1 for a code a clerk sent from the back office. */
+  sent_by_staff: number;
 }
 
 export interface MailRow {
@@ -68,15 +70,15 @@ export class SessionStore {
       ResetCodeRow | undefined;
   }
 
-  putResetCode(row: Omit<ResetCodeRow, 'wrong_tries'>): void {
+  putResetCode(row: Omit<ResetCodeRow, 'wrong_tries' | 'sent_by_staff'> & { sent_by_staff?: number }): void {
     this.sql
       .statement(
-        `INSERT INTO reset_codes (id_adherent, code_hash, created_at, expires_at, wrong_tries)
-       VALUES (@id_adherent, @code_hash, @created_at, @expires_at, 0)
+        `INSERT INTO reset_codes (id_adherent, code_hash, created_at, expires_at, wrong_tries, sent_by_staff)
+       VALUES (@id_adherent, @code_hash, @created_at, @expires_at, 0, @sent_by_staff)
        ON CONFLICT (id_adherent) DO UPDATE SET code_hash = excluded.code_hash, created_at = excluded.created_at,
-         expires_at = excluded.expires_at, wrong_tries = 0`,
+         expires_at = excluded.expires_at, wrong_tries = 0, sent_by_staff = excluded.sent_by_staff`,
       )
-      .run(row);
+      .run({ sent_by_staff: 0, ...row });
   }
 
   countWrongTry(memberId: number): number {

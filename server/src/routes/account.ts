@@ -172,6 +172,9 @@ function registerPasswordReset(operation: Operations, ctx: ServerContext): void 
       limiters.resetRequestFailuresPerAddress.release(address);
       const now = ctx.now().getTime();
       const pending = repo.sessions.resetCode(member.id_adherent);
+      // A code a clerk mailed stands while it is valid: the member goes on to the screen that takes it,
+      // and no new code replaces it.
+      if (pending?.sent_by_staff === 1 && pending.expires_at > now) return sendJson(reply, done);
       if (pending && now - pending.created_at < RESET_RESEND_AFTER_MS) return sendJson(reply, refused);
       if (!limiters.resetRequestPerMember.take(String(member.id_adherent))) return sendJson(reply, refused);
 

@@ -401,6 +401,7 @@ export async function sendMemberResetCode(
       code_hash: resetCodeHash(secret, memberId, code),
       created_at: at,
       expires_at: at + STAFF_RESET_CODE_LIFETIME_MS,
+      sent_by_staff: 1,
     });
     backOfficeStore(repo).audit({
       at: now.toISOString(),
