@@ -165,7 +165,8 @@ async function measure(port, url, webRoot) {
     scriptsBefore: early.length,
     jsTotal: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     early: early.map((item) => new URL(item.url).pathname),
-    lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    // Lighthouse 13 names the LCP element in its LCP breakdown insight, a list whose node item is the element.
+    lcpElement: audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.snippet ?? '',
   };
 }
 

@@ -53,8 +53,9 @@ class FilingWorker {
 
   read(bytes: Buffer, maxStrings: number): Promise<FilingRead> {
     const id = this.nextId++;
-    // A buffer that owns its memory is handed over as it is; a slice of a shared one is copied.
-    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : Buffer.from(bytes);
+    // A buffer that owns its memory is handed over as it is; a slice of a shared one is copied into memory
+    // of its own (not Buffer.from, whose small copies come from the shared pool, which cannot be handed over).
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.worker.postMessage({ id, bytes: own, maxStrings }, [own.buffer as ArrayBuffer]);

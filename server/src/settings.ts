@@ -1,4 +1,5 @@
 import path from 'node:path';
+import addressparser from 'nodemailer/lib/addressparser';
 import { DEFAULT_TIME_ZONE, isoCalendarDate, isTimeZone } from './dates.ts';
 import { parseSmtpUrl } from './mail.ts';
 import { isProxyAddress, type TrustedProxies } from './http/proxy.ts';
@@ -58,7 +59,7 @@ export function readSettings(env: Env, argv: string[] = [], cwd = process.cwd())
     dataDir: path.resolve(cwd, nonEmpty(env['DATA_DIR']) ?? 'data'),
     fixture: fixture ? path.resolve(cwd, fixture) : null,
     smtpUrl: readSmtpUrl(env['SMTP_URL']),
-    mailFrom: nonEmpty(env['MAIL_FROM']) ?? 'Wenza <no-reply@localhost>',
+    mailFrom: readMailFrom(env['MAIL_FROM']),
     corsOrigins: (env['CORS_ORIGINS'] ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/$/, ''))
@@ -151,6 +152,22 @@ const megabytes = (value: number | undefined) => (value === undefined ? undefine
 
 function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/**
+ * MAIL_FROM, checked now: the mailer sends from one whole address only (it no longer repairs text around
+ * it, a second address or a group), so a malformed sender would fail every reset code's mail.
+ */
+function readMailFrom(value: string | undefined): string {
+  const from = nonEmpty(value) ?? 'Wenza <no-reply@localhost>';
+  const entries = addressparser(from);
+  const [entry] = entries;
+  if (entries.length !== 1 || !entry?.address || entry.group) {
+    throw new SettingsError(
+      `MAIL_FROM must be one address, such as "Wenza <no-reply@mutuelle.example>", not "${from}"`,
+    );
+  }
+  return from;
 }
 
 /** SMTP_URL, checked now: a malformed one stops the start with one line saying what is wrong. */

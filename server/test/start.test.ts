@@ -272,6 +272,23 @@ describe('settings', () => {
     });
   });
 
+  it.each(['Wenza <no-reply@mutuelle.example>', 'no-reply@mutuelle.example', '"Mutuelle, Wenza" <a@mutuelle.ne>'])(
+    'sends from MAIL_FROM=%s',
+    (from) => {
+      expect(readSettings({ MAIL_FROM: from }).mailFrom).toBe(from);
+    },
+  );
+
+  it.each([
+    'Wenza',
+    'a@mutuelle.ne, b@mutuelle.ne',
+    '<a@mutuelle.ne> Wenza',
+    'a@mutuelle.ne b@mutuelle.ne',
+    'Bureau: a@mutuelle.ne;',
+  ])('refuses MAIL_FROM=%s in one line', (from) => {
+    expect(() => readSettings({ MAIL_FROM: from })).toThrow(/^MAIL_FROM must be one address/);
+  });
+
   it.each(['80a', '70000', '-1'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
   });

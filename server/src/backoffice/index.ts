@@ -202,10 +202,10 @@ function registerStaffApp(scope: FastifyInstance, root: string | null): void {
       dotfiles: 'ignore',
       decorateReply: false,
       cacheControl: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         const name = path.basename(file);
         const hashed = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?)$/.test(name);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -47,9 +47,9 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
       // Compressed once at build time: each .br or .gz copy goes out as it is, never compressed
       // again per request.
       preCompressed: true,
-      setHeaders(res, file) {
-        res.setHeader('cache-control', cacheControl(path.relative(webRoot, file)));
-        if (COMPRESSIBLE.test(file.replace(PRECOMPRESSED, ''))) res.setHeader('vary', 'accept-encoding');
+      setHeaders(reply, file) {
+        reply.header('cache-control', cacheControl(path.relative(webRoot, file)));
+        if (COMPRESSIBLE.test(file.replace(PRECOMPRESSED, ''))) reply.header('vary', 'accept-encoding');
       },
     });
   }

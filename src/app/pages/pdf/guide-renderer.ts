@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -22,6 +22,8 @@ function loadPdfJs(): Promise<PdfJs> {
  */
 export class GuideRenderer {
   private doc: PDFDocumentProxy | undefined;
+  /** What opened the document: destroying it ends the document, its requests and its worker. */
+  private loading: PDFDocumentLoadingTask | undefined;
   private pdfjs: PdfJs | undefined;
   private generation = 0;
   private tasks: (RenderTask | TextLayer)[] = [];
@@ -31,9 +33,11 @@ export class GuideRenderer {
 
   async open(src: string): Promise<void> {
     this.pdfjs = await loadPdfJs();
-    const doc = await this.pdfjs.getDocument({ url: src }).promise;
+    const loading = this.pdfjs.getDocument({ url: src });
+    this.loading = loading;
+    const doc = await loading.promise;
     if (this.destroyed) {
-      void doc.destroy();
+      void loading.destroy();
       return;
     }
     this.doc = doc;
@@ -86,7 +90,8 @@ export class GuideRenderer {
     this.destroyed = true;
     this.generation++;
     this.cancelTasks();
-    void this.doc?.destroy();
+    void this.loading?.destroy();
+    this.loading = undefined;
     this.doc = undefined;
   }
 
