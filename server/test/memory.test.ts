@@ -79,7 +79,8 @@ describe.runIf(process.platform === 'linux')('the server’s memory', () => {
       );
     }
     await pause(2000);
-    // About 80 MB with the small window, 170 with the default one.
-    expect(residentMb(server) - before).toBeLessThan(120);
+    // On Node 24, about 135 MB with the small window (up to 210 on a busy machine), 400 to 440 with
+    // the default one.
+    expect(residentMb(server) - before).toBeLessThan(250);
   });
 });
