@@ -327,7 +327,9 @@ test.describe('with the demo data', () => {
       expect(box!.right - call!.right, box!.what).toBeLessThanOrEqual(16);
     }
     // Every card has something to show.
-    expect(await cards.evaluateAll((found) => found.filter((c) => !c.textContent?.trim()).length)).toBe(0);
+    expect(await cards.evaluateAll((found) => found.filter((c) => !(c as HTMLElement).innerText.trim()).length)).toBe(
+      0,
+    );
   });
 
   test('dialogs are Material 3: 28 px corners, 24 px padding, actions at the end of one 48 px row', async ({

@@ -32,16 +32,17 @@ export class Orca {
 
   /** Everything said since the last call, once Orca has been quiet for `quiet` ms (at most `within` ms). */
   async said({ quiet = 1200, within = 12_000 } = {}): Promise<string[]> {
-    const start = Date.now();
+    // Durations on the monotonic clock: the calendar may be set to another day (faketime).
+    const start = performance.now();
     let seen = this.text().length;
-    let still = Date.now();
-    while (Date.now() - start < within) {
+    let still = start;
+    while (performance.now() - start < within) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       const now = this.text().length;
       if (now !== seen) {
         seen = now;
-        still = Date.now();
-      } else if (Date.now() - still >= quiet) break;
+        still = performance.now();
+      } else if (performance.now() - still >= quiet) break;
     }
     const all = this.text();
     const lines = spokenLines(all.slice(this.read));
@@ -90,8 +91,8 @@ interface OrcaFixtures {
 
 /** Waits for a line of the log that matches, up to `ms`. */
 async function waitFor(file: string, words: RegExp, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
     if (existsSync(file) && words.test(readFileSync(file, 'utf8'))) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

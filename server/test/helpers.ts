@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Limits } from '../src/auth/limits-store.ts';
+import { TEST_NOW } from '../../src/testing/test-day.ts';
 import { DEFAULT_TIME_ZONE, localDate, localYear } from '../src/dates.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadFixture } from '../src/db/fixture.ts';
@@ -15,8 +16,8 @@ export const FIXTURES_DIR = path.resolve(import.meta.dirname, '..', 'fixtures');
 export const API = '/siteadmin/tavro_api';
 export const JPEG = readFileSync(path.join(FIXTURES_DIR, 'photos', 'ordonnance.jpg'));
 
-/** The instant the tests' clocks start at, unless a test names another: 15 June 2026, 10:00 in Niamey. */
-export const TEST_NOW = new Date('2026-06-15T10:00:00+01:00');
+// The instant the tests' clocks start at, unless a test names another.
+export { TEST_NOW };
 
 /** A clock the test moves by hand. */
 export function makeClock(start = TEST_NOW) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
-// The unit tests take place on one day, whatever the machine's calendar says: "this year" and
-// "today" in a test are this instant's (15 June 2026, 10:00 in Niamey). Only Date is replaced, so
-// timers run as usual unless a test fakes them itself.
-export const TEST_NOW = new Date('2026-06-15T10:00:00+01:00');
+import { TEST_NOW } from './test-day';
+
+// "This year" and "today" in a unit test are the tests' own day's. Only Date is replaced, so timers
+// run as usual unless a test fakes them itself.
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: TEST_NOW });

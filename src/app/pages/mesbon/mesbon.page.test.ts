@@ -6,6 +6,7 @@ import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { RequestRecord } from '../../core/records';
 import { MesbonPage } from './mesbon.page';
+import { TEST_YEAR } from '../../../testing/test-day';
 
 const VOUCHERS: RequestRecord[] = [
   {
@@ -53,7 +54,7 @@ async function render(reply: () => Promise<unknown>, offline = false) {
 describe('MesbonPage', () => {
   it('asks for the issued vouchers of this year and shows one card each', async () => {
     const { data, cards, lines } = await render(async () => VOUCHERS);
-    expect(data.mesdemandes).toHaveBeenCalledWith('7', 2026, 2);
+    expect(data.mesdemandes).toHaveBeenCalledWith('7', TEST_YEAR, 2);
     expect(cards()).toHaveLength(2);
     expect(lines(cards()[0])).toEqual([
       'Code: KX7-42Q',

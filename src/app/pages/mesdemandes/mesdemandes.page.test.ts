@@ -6,9 +6,9 @@ import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import type { RequestRecord } from '../../core/records';
 import { MesdemandesPage } from './mesdemandes.page';
+import { TEST_YEAR } from '../../../testing/test-day';
 
-// The year of the tests' clock (src/testing/test-clock.ts).
-const YEAR = 2026;
+const YEAR = TEST_YEAR;
 
 const REQUESTS: RequestRecord[] = [
   {
