@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +8,7 @@ import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import type { ServerContext } from '../context.ts';
 import { isWriteFailure } from '../db/write-health.ts';
-import { PagePolicy } from '../http/web.ts';
+import { PageFiles } from '../http/web.ts';
 import { REPO_ROOT } from '../settings.ts';
 import { BACKOFFICE_API, IMPORT_MAX_BYTES } from './contract.ts';
 import { MESSAGES, sendError } from './reply.ts';
@@ -143,11 +142,14 @@ export function registerBackOffice(app: FastifyInstance, ctx: ServerContext, opt
       // checked here, in that order, before the body is read or checked.
       scope.addHook('onRequest', async (request, reply) => {
         const access = request.routeOptions.config.access;
-        if (access === undefined || access === 'public') return;
+        // The staff app's own files and pages, and unknown paths, are open; an API route that names no
+        // access is refused to all but administrators, so that a forgotten one fails closed.
+        const apiRoute = request.routeOptions.url?.startsWith(BACKOFFICE_API) ?? false;
+        if (access === 'public' || (access === undefined && !apiRoute)) return;
         const session = bo.sessions.current(request);
         if (!session) return sendError(reply, 401, MESSAGES.expired);
         if (CHANGES.has(request.method) && !csrfHolds(request, session)) return sendError(reply, 403, MESSAGES.csrf);
-        if (access === 'admin' && session.account.role !== 'admin') return sendError(reply, 403, MESSAGES.adminOnly);
+        if (access !== 'staff' && session.account.role !== 'admin') return sendError(reply, 403, MESSAGES.adminOnly);
         request.staff = session;
       });
 
@@ -209,19 +211,17 @@ function registerStaffApp(scope: FastifyInstance, root: string | null): void {
       },
     });
   }
-  const policy = new PagePolicy();
+  const pages = new PageFiles();
   const sendIndex = async (reply: FastifyReply) => {
-    const file = built ? path.join(root, 'index.html') : null;
-    const csp = file ? policy.of(file) : null;
-    if (file === null || csp === null) {
+    const page = built ? pages.of(path.join(root, 'index.html')) : null;
+    if (page === null) {
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
-    const html = await readFile(file);
     return reply
-      .header('content-security-policy', csp)
+      .header('content-security-policy', page.policy)
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(html);
+      .send(page.html);
   };
   scope.get('/', (_request, reply) => sendIndex(reply));
   scope.setNotFoundHandler((request, reply) => {

@@ -191,17 +191,19 @@ class Page {
   }
 }
 
-/** The policy of other pages served from a file (the back office's), read again only when it changes. */
-export class PagePolicy {
+/** Other pages served from a file (the back office's), held like index.html: read again only when it changes. */
+export class PageFiles {
   private readonly pages = new Map<string, Page>();
 
-  of(file: string): string | null {
+  /** The page's text and its policy; null when the file cannot be read. */
+  of(file: string): { html: Buffer; policy: string } | null {
     let page = this.pages.get(file);
     if (!page) {
       page = new Page(file);
       this.pages.set(file, page);
     }
-    return page.current()?.policy ?? null;
+    const copy = page.current();
+    return copy ? { html: copy.plain, policy: copy.policy } : null;
   }
 }
 
