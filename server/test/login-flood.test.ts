@@ -27,6 +27,10 @@ describe('a flood of wrong logins from a few addresses', () => {
     ['from an address of its own', false, HASH_SLOTS * 2 + ATTACKERS.length * 2],
   ])(
     'lets another member’s login through %s after a few checks, not after the flood',
+    // It counts hashes finished in the other slots while the member's own runs, which a busy machine
+    // stretches: one run in four of the whole suite counted 12 for 8. A broken fairness counts near
+    // the flood's 200 every time, so a second try does not hide it.
+    { retry: 1 },
     async (_case, ownPhone, most) => {
       const server = await testServer();
       const phone = ownPhone ? await server.login('M1002', PASSWORDS.bello) : server.client();
