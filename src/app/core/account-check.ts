@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import type { ReplyCode } from './api/operations';
 import { DataService } from './data.service';
 import { Logout } from './logout';
 import { MemberState } from './member-state';
 import type { Identifier } from './records';
-import { isCode } from './reply-code';
 import { Ui } from './ui';
 
 export const SUSPENDED_MESSAGE = 'Votre compte a été suspendu. Merci de contacter le comité de gestion.';
@@ -23,13 +23,13 @@ export class AccountCheck {
   }
 
   async verifiercompte(idAdherent: Identifier): Promise<void> {
-    let reply: unknown;
+    let reply: ReplyCode;
     try {
       reply = await this.data.verifiercompte(idAdherent);
     } catch {
       return;
     }
-    if (!isCode(reply, 2)) return;
+    if (reply !== 2) return;
     // A late answer for a member already logged out shows nothing.
     if (!(await this.member.read())) return;
     // Several screens check on coming to the front: their answers share one dialog.

@@ -1,9 +1,11 @@
+import { PHOTO_PATH } from './api/operations';
+
 // Build-time deployment settings, injected by the build from environment variables of the same names.
 declare const WENZA_SERVER_ORIGIN: string | undefined;
 declare const WENZA_STORE_PAGE_URL: string | undefined;
 
 /** Secure scheme and host of the mutual's server; empty means "the origin the app was served from". */
-const SERVER_ORIGIN: string = typeof WENZA_SERVER_ORIGIN === 'string' ? WENZA_SERVER_ORIGIN : '';
+export const SERVER_ORIGIN: string = typeof WENZA_SERVER_ORIGIN === 'string' ? WENZA_SERVER_ORIGIN : '';
 
 /** The app's page in the phone's app store: the update prompt and the share text point there. */
 export const STORE_PAGE_URL: string =
@@ -11,8 +13,7 @@ export const STORE_PAGE_URL: string =
     ? WENZA_STORE_PAGE_URL
     : 'https://play.google.com/store/apps/details?id=ne.mutuelle.wenza';
 
-export const API_BASE_URL = `${SERVER_ORIGIN}/siteadmin/tavro_api`;
-export const IMAGE_BASE_URL = `${SERVER_ORIGIN}/siteadmin/img_upload`;
+export const IMAGE_BASE_URL = `${SERVER_ORIGIN}${PHOTO_PATH}`;
 
 /** Annual coverage ceiling of one member, in FCFA. */
 export const ANNUAL_CEILING = 1000000;

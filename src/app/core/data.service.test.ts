@@ -25,7 +25,8 @@ describe('DataService', () => {
 
   beforeEach(() => {
     sessionEnd = { end: vi.fn(async () => undefined) };
-    send = vi.fn<FetchFunction>(async () => new Response('1'));
+    // The code 0 is a reply every operation may give.
+    send = vi.fn<FetchFunction>(async () => new Response('0'));
     TestBed.configureTestingModule({
       providers: [
         { provide: SERVER_FETCH, useValue: send },
@@ -70,7 +71,7 @@ describe('DataService', () => {
   // Exactly these options: no body, no other header, and fetch's own same-origin credentials. The
   // consumption, which the home screen's gauge waits for, goes ahead of the pictures loaded with it.
   it.each(operations)('%s sends GET %s', async (name, call, address) => {
-    await expect(call(data)).resolves.toBe(1);
+    await call(data);
     const priority = name === 'verif' ? { priority: 'high' } : {};
     expect(send.mock.calls).toEqual([[base + address, { method: 'GET', headers: { Accept: ACCEPT }, ...priority }]]);
   });
@@ -87,6 +88,7 @@ describe('DataService', () => {
   });
 
   it('posts the request as the JSON text of its seven keys, in order, typed as plain text', async () => {
+    answer('1');
     await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5)).resolves.toBe(1);
     expect(send).toHaveBeenCalledTimes(1);
     const [address, init] = send.mock.calls[0];
@@ -134,15 +136,41 @@ describe('DataService', () => {
     },
   );
 
-  it.each([
-    ['the number 0', '0', 0],
-    ['a JSON text', '"1.0.5"', '1.0.5'],
-    ['a list', '[{"id_epouse":11}]', [{ id_epouse: 11 }]],
-    ['null', 'null', null],
-    ['text with accents', '{"erreur":"accès refusé"}', { erreur: 'accès refusé' }],
-  ])('parses %s', async (_what, body, parsed) => {
+  it.each<[string, (d: DataService) => Promise<unknown>, string, unknown]>([
+    [
+      'a member',
+      (d) => d.connexion_data('M1', 'p'),
+      '{"id_adherent":7,"nom_adherent":"Ba"}',
+      { id_adherent: 7, nom_adherent: 'Ba' },
+    ],
+    ['a suspended account', (d) => d.connexion_data('M1', 'p'), '"2"', 2],
+    ['an amount as text', (d) => d.verif(7), '"125000"', 125000],
+    ['a version', (d) => d.getversion(), '"1.0.5"', '1.0.5'],
+    ['a list', (d) => d.getconjoint(7), '[{"id_epouse":11}]', [{ id_epouse: 11 }]],
+    ['an empty text as nothing', (d) => d.getenfant(7), '""', 0],
+    [
+      'requests with their numbers as text',
+      (d) => d.mesdemandes(7, 2026, ''),
+      '[{"id_ordonance":1,"statut_ordonance":"2","type_bon":"6","notif":"1"}]',
+      [{ id_ordonance: 1, statut_ordonance: 2, type_bon: 6, notif: 1 }],
+    ],
+    ['a photo', (d) => d.getimage(1), '"data:image/jpeg;base64,QUJD"', 'data:image/jpeg;base64,QUJD'],
+    ['a code as text with blanks', (d) => d.passe_oublier2('M1', '123456', 'neuf'), '" 1 "', 1],
+  ])('reads %s', async (_what, call, body, decoded) => {
     answer(body);
-    await expect(data.getversion()).resolves.toEqual(parsed);
+    await expect(call(data)).resolves.toEqual(decoded);
+  });
+
+  it.each<[string, (d: DataService) => Promise<unknown>, string]>([
+    ['a login reply that is no member', (d) => d.connexion_data('M1', 'p'), '1'],
+    ['a login record without its id', (d) => d.connexion_data('M1', 'p'), '{"nom_adherent":"Ba"}'],
+    ['a code outside 0 to 2', (d) => d.mot_de_passe_change(7, 'a', 'b'), '3'],
+    ['an amount that is no number', (d) => d.verif(7), '"beaucoup"'],
+    ['a list that is an object', (d) => d.comite(), '{"erreur":"accès refusé"}'],
+    ['a photo that is a number', (d) => d.getimage(1), '5'],
+  ])('fails as unreadable on %s', async (_what, call, body) => {
+    answer(body);
+    await expect(call(data)).rejects.toMatchObject({ kind: 'unreadable' });
   });
 
   it.each<[string, () => void, string]>([

@@ -1,10 +1,24 @@
 import { Injectable, InjectionToken, Injector, PendingTasks, inject } from '@angular/core';
-import { API_BASE_URL } from './config';
+import {
+  API_PATH,
+  FILING,
+  filingBody,
+  OPERATIONS,
+  operationAddress,
+  type Decoded,
+  type OperationName,
+  type QueryValues,
+  type ReplyCode,
+} from './api/operations';
+import { SERVER_ORIGIN } from './config';
 import type { BeneficiaryKind, Identifier, VoucherType } from './records';
 import { SessionEnd } from './session-end';
 
-/** `session-ended`: the server refused a member operation (403), so the member must log in again. */
-type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json' | 'session-ended';
+/**
+ * `session-ended`: the server refused a member operation (403), so the member must log in again.
+ * `unreadable`: the reply is JSON, but none the operation can give.
+ */
+type FailureKind = 'no-connection' | 'transport' | 'status' | 'not-json' | 'unreadable' | 'session-ended';
 
 /** The one failure a server operation can end in. */
 export class ServerFailure extends Error {
@@ -15,14 +29,6 @@ export class ServerFailure extends Error {
     super(`Server call failed (${kind}${status ? ` ${status}` : ''})`);
     this.name = 'ServerFailure';
   }
-}
-
-type QueryValue = string | number | null | undefined;
-
-/** Builds "path?k1=v1&k2=v2" with every value percent-encoded; an empty value gives "k=". */
-function buildAddress(path: string, query: ReadonlyArray<readonly [string, QueryValue]> = []): string {
-  const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`);
-  return `${API_BASE_URL}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
 /** Whether a failure means the server has ended the member's session. */
@@ -61,8 +67,8 @@ const ACCEPT = 'application/json, text/plain, */*';
 type Scope = 'member' | 'open';
 
 /**
- * The one client of the mutual's API. Each operation sends one request and settles with the parsed
- * reply or a ServerFailure; it keeps no state, retries nothing and logs nothing. A 403 from a member
+ * The one client of the mutual's API. Each operation sends one request and settles with its reply,
+ * read by the operation's decoder, or a ServerFailure; it keeps no state, retries nothing and logs nothing. A 403 from a member
  * operation also ends the session, once, for every screen.
  */
 @Injectable({ providedIn: 'root' })
@@ -72,99 +78,81 @@ export class DataService {
   // Looked up only when a session ends, so that the client itself needs no screen machinery.
   private readonly injector = inject(Injector);
 
-  connexion_data(matricule: string, password: string): Promise<unknown> {
-    return this.get(
-      '/connexion',
-      [
-        ['matricule', matricule],
-        ['password', password],
-      ],
-      'open',
-    );
+  connexion_data(matricule: string, password: string): Promise<Decoded<'connexion_data'>> {
+    return this.get('connexion_data', { matricule, password });
   }
 
-  verifiercompte(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/verifiercompte', [['id_adherent', idAdherent]]);
+  verifiercompte(idAdherent: Identifier): Promise<Decoded<'verifiercompte'>> {
+    return this.get('verifiercompte', { id_adherent: idAdherent });
   }
 
   /**
    * The consumption the home screen's gauge waits for: asked for ahead of the pictures that screen
    * loads at the same moment, which would otherwise share the slow link with it.
    */
-  verif(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/verif', [['id_a', idAdherent]], 'member', 'high');
+  verif(idAdherent: Identifier): Promise<Decoded<'verif'>> {
+    return this.get('verif', { id_a: idAdherent }, 'high');
   }
 
-  getversion(): Promise<unknown> {
-    return this.get('/getversion', [], 'open');
+  getversion(): Promise<Decoded<'getversion'>> {
+    return this.get('getversion', {});
   }
 
-  mes_notification(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/mes_notification', [['id', idAdherent]]);
+  mes_notification(idAdherent: Identifier): Promise<Decoded<'mes_notification'>> {
+    return this.get('mes_notification', { id: idAdherent });
   }
 
-  updatenotification(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/updatenotification', [['id', idAdherent]]);
+  updatenotification(idAdherent: Identifier): Promise<Decoded<'updatenotification'>> {
+    return this.get('updatenotification', { id: idAdherent });
   }
 
-  getconjoint(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/getconjoint', [['id_a', idAdherent]]);
+  getconjoint(idAdherent: Identifier): Promise<Decoded<'getconjoint'>> {
+    return this.get('getconjoint', { id_a: idAdherent });
   }
 
-  getenfant(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/getenfant', [['id_a', idAdherent]]);
+  getenfant(idAdherent: Identifier): Promise<Decoded<'getenfant'>> {
+    return this.get('getenfant', { id_a: idAdherent });
   }
 
-  getautres(idAdherent: Identifier): Promise<unknown> {
-    return this.get('/getautre', [['id_a', idAdherent]]);
+  getautres(idAdherent: Identifier): Promise<Decoded<'getautres'>> {
+    return this.get('getautres', { id_a: idAdherent });
   }
 
   /** `statut`: '' for every state, 2 for issued vouchers, 3 for the statement. */
-  mesdemandes(idAdherent: Identifier, annee: string | number, statut: '' | 2 | 3 | number): Promise<unknown> {
-    return this.get('/mesdemandes', [
-      ['id_a', idAdherent],
-      ['annee', annee],
-      ['statut', statut],
-    ]);
+  mesdemandes(idAdherent: Identifier, annee: string | number, statut: '' | 2 | 3): Promise<Decoded<'mesdemandes'>> {
+    return this.get('mesdemandes', { id_a: idAdherent, annee, statut });
   }
 
-  getimage(idOrdonance: Identifier): Promise<unknown> {
-    return this.get('/getimage', [['id', idOrdonance]]);
+  /** The photo of a request, as a data URL, or 0 when there is none to show. */
+  getimage(idOrdonance: Identifier): Promise<Decoded<'getimage'>> {
+    return this.get('getimage', { id: idOrdonance });
   }
 
-  comite(): Promise<unknown> {
-    return this.get('/comites', [], 'open');
+  comite(): Promise<Decoded<'comite'>> {
+    return this.get('comite', {});
   }
 
-  lesetablissements(): Promise<unknown> {
-    return this.get('/etablissements', [], 'open');
+  lesetablissements(): Promise<Decoded<'lesetablissements'>> {
+    return this.get('lesetablissements', {});
   }
 
-  mot_de_passe_change(idAdherent: Identifier, password1: string, password2: string): Promise<unknown> {
-    return this.get('/mot_de_passe_change', [
-      ['id_utilisateur', idAdherent],
-      ['password1', password1],
-      ['password2', password2],
-    ]);
+  mot_de_passe_change(
+    idAdherent: Identifier,
+    password1: string,
+    password2: string,
+  ): Promise<Decoded<'mot_de_passe_change'>> {
+    return this.get('mot_de_passe_change', { id_utilisateur: idAdherent, password1, password2 });
   }
 
-  passe_oublier1(username: string): Promise<unknown> {
-    return this.get('/passe_oublier1', [['username', username]], 'open');
+  passe_oublier1(username: string): Promise<Decoded<'passe_oublier1'>> {
+    return this.get('passe_oublier1', { username });
   }
 
-  passe_oublier2(username: string, code: string, password: string): Promise<unknown> {
-    return this.get(
-      '/passe_oublier2',
-      [
-        ['username', username],
-        ['code', code],
-        ['password', password],
-      ],
-      'open',
-    );
+  passe_oublier2(username: string, code: string, password: string): Promise<Decoded<'passe_oublier2'>> {
+    return this.get('passe_oublier2', { username, code, password });
   }
 
-  /** Files a request; the body is the JSON text of the seven keys in this order. */
+  /** Files a request; the body is the JSON text of the seven keys in their order. */
   demande(
     typebon: VoucherType,
     idAdherent: Identifier,
@@ -173,34 +161,41 @@ export class DataService {
     idDest: Identifier,
     dateDOrdonance: string,
     pharmacie: Identifier,
-  ): Promise<unknown> {
+  ): Promise<ReplyCode> {
     const photo = typeof lastImage === 'string' ? new FilingPhoto(lastImage) : lastImage;
-    const fields: [string, string][] = [
-      ['id_adherent', JSON.stringify(idAdherent)],
-      ['qui', JSON.stringify(qui)],
-      ['lastImage', photo.json],
-      ['id_dest', JSON.stringify(idDest)],
-      ['typebon', JSON.stringify(typebon)],
-      ['date_d_ordonance', JSON.stringify(dateDOrdonance)],
-      ['pharmacie', JSON.stringify(String(pharmacie))],
-    ];
-    const body = `{${fields.map(([key, value]) => `"${key}":${value}`).join(',')}}`;
+    const body = filingBody({
+      id_adherent: JSON.stringify(idAdherent),
+      qui: JSON.stringify(qui),
+      lastImage: photo.json,
+      id_dest: JSON.stringify(idDest),
+      typebon: JSON.stringify(typebon),
+      date_d_ordonance: JSON.stringify(dateDOrdonance),
+      pharmacie: JSON.stringify(String(pharmacie)),
+    });
     const headers = { Accept: ACCEPT, 'Content-Type': 'text/plain' };
-    return this.settle(`${API_BASE_URL}/demande`, { method: 'POST', headers, body }, 'member');
+    const init: RequestInit = { method: 'POST', headers, body };
+    return this.settle(`${SERVER_ORIGIN}${API_PATH}${FILING.path}`, init, FILING.scope, FILING.decode);
   }
 
-  private get(
-    path: string,
-    query: ReadonlyArray<readonly [string, QueryValue]> = [],
-    scope: Scope = 'member',
+  /** One GET operation of the table, its reply read by the operation's own decoder. */
+  private get<N extends OperationName>(
+    name: N,
+    values: QueryValues<N>,
     priority?: RequestPriority,
-  ): Promise<unknown> {
+  ): Promise<Decoded<N>> {
+    const operation = OPERATIONS[name];
     const init: RequestInit = { method: 'GET', headers: { Accept: ACCEPT } };
     if (priority) init.priority = priority;
-    return this.settle(buildAddress(path, query), init, scope);
+    const address = `${SERVER_ORIGIN}${operationAddress(name, values)}`;
+    return this.settle(address, init, operation.scope, operation.decode as (reply: unknown) => Decoded<N> | undefined);
   }
 
-  private async settle(address: string, init: RequestInit, scope: Scope): Promise<unknown> {
+  private async settle<T>(
+    address: string,
+    init: RequestInit,
+    scope: Scope,
+    decode: (reply: unknown) => T | undefined,
+  ): Promise<T> {
     // A call in flight keeps the app from counting as settled, and its end brings the screens up to
     // date, as for any other asynchronous work Angular knows of.
     const done = this.pendingTasks.add();
@@ -213,11 +208,15 @@ export class DataService {
         }
         throw new ServerFailure('status', status);
       }
+      let reply: unknown;
       try {
-        return JSON.parse(text);
+        reply = JSON.parse(text);
       } catch {
         throw new ServerFailure('not-json');
       }
+      const decoded = decode(reply);
+      if (decoded === undefined) throw new ServerFailure('unreadable');
+      return decoded;
     } finally {
       done();
     }

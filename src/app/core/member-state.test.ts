@@ -74,7 +74,7 @@ describe('the stored member', () => {
 });
 
 describe('AccountCheck', () => {
-  it.each([2, '2'])('shows the suspension dialog for a reply of %j, and its OK logs out', async (reply) => {
+  it.each([2])('shows the suspension dialog for a reply of %j, and its OK logs out', async (reply) => {
     const { check, member, dialogs, roots, store } = setUp(async () => reply);
     await member.save({ id_adherent: 9 });
     await check.run();

@@ -50,11 +50,12 @@ export interface MemberRecord {
   [field: string]: unknown;
 }
 
+/** A request as the app reads it: its state, kind and unseen mark are numbers (NaN when unreadable). */
 export interface RequestRecord {
   id_ordonance: Identifier;
-  statut_ordonance: number | string;
-  type_bon: number | string;
-  notif?: number | string;
+  statut_ordonance: number;
+  type_bon: number;
+  notif?: number;
   date_d_ordonance?: string;
   date_ordonance?: string;
   nomprenom?: string;

@@ -1,3 +1,4 @@
+import { ServerFailure } from '../core/data.service';
 import { TestBed } from '@angular/core/testing';
 import { MemberState } from '../core/member-state';
 import { OfflineGuard } from '../core/offline-guard';
@@ -5,7 +6,6 @@ import { ListLoad, listReading, MemberLists } from './list-load';
 
 describe("ListLoad and the screens' readings of a reply", () => {
   const list = [{ id_ordonance: 1, statut_ordonance: 1, type_bon: 1 }];
-  const record = { id: 1 };
   const failed = { status: 'failed' };
   const empty = { status: 'empty' };
   const ready = (value: unknown) => ({ status: 'ready', value });
@@ -14,11 +14,15 @@ describe("ListLoad and the screens' readings of a reply", () => {
   it.each([
     ['a list', async () => list, ready(list), ready(list), ready(list), ready(list)],
     ['0', async () => 0, empty, empty, empty, empty],
-    ['"0"', async () => '0', empty, empty, empty, empty],
-    ['an empty text', async () => '', empty, empty, empty, empty],
-    ['null', async () => null, empty, empty, empty, empty],
     ['an empty list', async () => [], empty, empty, ready([]), empty],
-    ['a record instead of a list', async () => record, failed, empty, empty, ready(record)],
+    [
+      'a reply that is no list',
+      async () => Promise.reject(new ServerFailure('unreadable')),
+      failed,
+      empty,
+      empty,
+      ready([]),
+    ],
     ['a failed call', async () => Promise.reject(new Error('down')), failed, failed, failed, failed],
   ])('%s', async (_name, call, ...expected) => {
     const readings = [
@@ -28,7 +32,7 @@ describe("ListLoad and the screens' readings of a reply", () => {
       listReading('the list'),
     ];
     for (const [i, reading] of readings.entries()) {
-      const load = new ListLoad(call, reading);
+      const load = new ListLoad(call as () => Promise<unknown[] | 0>, reading);
       await load.load();
       expect(load.state(), `reading ${i}`).toEqual(expected[i]);
       const state = expected[i] as { status: string; value?: unknown };

@@ -2,11 +2,11 @@ import { computed, inject, signal } from '@angular/core';
 import { MemberState } from '../core/member-state';
 import { OfflineGuard } from '../core/offline-guard';
 import type { Identifier } from '../core/records';
-import { isCode } from '../core/reply-code';
+import { ServerFailure } from '../core/data.service';
 import { LOADING, type LoadState } from './load-state';
 
-/** What a list screen makes of a reply that came: the list, nothing, or a broken reply. */
-export type ListReading<T> = (reply: unknown) => LoadState<T[]>;
+/** What a list screen makes of a call's end: its list, nothing (0), or a reply that is no list. */
+export type ListReading<T> = (reply: T[] | 0 | 'unreadable') => LoadState<T[]>;
 
 /**
  * How a screen reads a reply that is not a list: as a broken reply that can be asked for again
@@ -15,19 +15,14 @@ export type ListReading<T> = (reply: unknown) => LoadState<T[]>;
 export type NotAList = 'failed' | 'empty' | 'the list';
 
 /**
- * A screen's reading of its list's replies. A bare 0 (or "0", "", null) is nothing; so is an empty list,
- * unless the screen shows an empty list as a list (`emptyList` "a list").
+ * A screen's reading of its list's replies. The code 0 is nothing; so is an empty list, unless the
+ * screen shows an empty list as a list (`emptyList` "a list").
  */
 export function listReading<T>(notAList: NotAList, emptyList: 'nothing' | 'a list' = 'nothing'): ListReading<T> {
   return (reply) => {
-    if (Array.isArray(reply)) {
-      return reply.length === 0 && emptyList === 'nothing'
-        ? { status: 'empty' }
-        : { status: 'ready', value: reply as T[] };
-    }
-    if (reply === null || isCode(reply, 0)) return { status: 'empty' };
-    if (notAList === 'the list') return { status: 'ready', value: reply as T[] };
-    return { status: notAList };
+    if (reply === 'unreadable') return notAList === 'the list' ? { status: 'ready', value: [] } : { status: notAList };
+    if (reply === 0 || (reply.length === 0 && emptyList === 'nothing')) return { status: 'empty' };
+    return { status: 'ready', value: reply };
   };
 }
 
@@ -44,18 +39,21 @@ export class ListLoad<T, A extends unknown[] = []> {
   });
 
   constructor(
-    private readonly call: (...args: A) => Promise<unknown>,
+    private readonly call: (...args: A) => Promise<T[] | 0>,
     private readonly reading: ListReading<T>,
   ) {}
 
   async load(...args: A): Promise<void> {
     this.state.set(LOADING);
-    let reply: unknown;
+    let reply: T[] | 0 | 'unreadable';
     try {
       reply = await this.call(...args);
-    } catch {
-      this.state.set({ status: 'failed' });
-      return;
+    } catch (error) {
+      if (!(error instanceof ServerFailure && error.kind === 'unreadable')) {
+        this.state.set({ status: 'failed' });
+        return;
+      }
+      reply = 'unreadable';
     }
     this.state.set(this.reading(reply));
   }

@@ -1,5 +1,3 @@
-import { isCode } from '../core/reply-code';
-
 /** Where a list (or picture) a screen waits for stands. */
 export type LoadState<T> =
   | { readonly status: 'loading' }
@@ -9,15 +7,12 @@ export type LoadState<T> =
 
 export const LOADING: LoadState<never> = { status: 'loading' };
 
-/**
- * Runs one server call and says how it ended: a reply of 0 (or "0", "", []) is "empty", a failure
- * is "failed", anything else is the data.
- */
-export async function loadReply<T>(call: () => Promise<unknown>): Promise<LoadState<T>> {
+/** Runs one server call and says how it ended: the code 0 is "empty", a failure is "failed". */
+export async function loadReply<T>(call: () => Promise<T | 0>): Promise<LoadState<T>> {
   try {
     const reply = await call();
-    if (reply === null || isCode(reply, 0)) return { status: 'empty' };
-    return { status: 'ready', value: reply as T };
+    if (reply === 0) return { status: 'empty' };
+    return { status: 'ready', value: reply };
   } catch {
     return { status: 'failed' };
   }

@@ -60,18 +60,14 @@ describe('BonPage', () => {
     expect(el.querySelector('.voucher-signature img')?.getAttribute('src')).toBe('assets/imgs/cachetmutuel.png');
   });
 
-  it('reads the type from a text like a number', async () => {
-    const asText = await render({ ...VOUCHER, type_bon: '4' });
-    const fromText = asText.text('.voucher');
-    TestBed.resetTestingModule();
+  it('lays out the type it is given', async () => {
     const asNumber = await render({ ...VOUCHER, type_bon: 4 });
-    expect(asNumber.text('.voucher')).toBe(fromText);
     expect(asNumber.text('.voucher-subtitle')).toBe(
       'A titre de régularisation pour une hospitalisation de 72 heures maximum',
     );
   });
 
-  it.each([0, 8, 'x'])('shows only letterhead and footer for type %j', async (type) => {
+  it.each([0, 8, Number.NaN])('shows only letterhead and footer for type %j', async (type) => {
     const { el, lines } = await render({ ...VOUCHER, type_bon: type });
     expect(lines('.voucher-head-lines')).toEqual(VOUCHER_HEADER_LINES);
     expect(lines('.voucher-foot')).toEqual(VOUCHER_FOOTER_LINES);

@@ -14,7 +14,7 @@ import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
 import { LOADING_LIMIT_MS } from '../../shared/password-reset';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
-import { isCode } from '../../core/reply-code';
+import type { ReplyCode } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { PASSWORD_MAX, canChangePassword, confirmationMatches } from './changermotpasse.rules';
 
@@ -84,7 +84,7 @@ export class ChangermotpassePage implements OnDestroy {
     // The safety limit, the failure timer and the reply may each close the indicator; closing twice
     // is harmless, and once it is closed the member may try again.
     this.timers.push(setTimeout(() => void loader.close(), LOADING_LIMIT_MS));
-    let reply: unknown;
+    let reply: ReplyCode;
     try {
       reply = await this.data.mot_de_passe_change(this.id_utilisateur ?? '', this.password1(), this.password2());
     } catch (error) {
@@ -94,7 +94,7 @@ export class ChangermotpassePage implements OnDestroy {
       return;
     }
     await loader.close();
-    if (isCode(reply, 0)) {
+    if (reply === 0) {
       await this.showPopup('Erreur', 'Ancien mot de passe incorrect.');
       return;
     }

@@ -129,7 +129,7 @@ describe('ComitePage', () => {
     expect(el.querySelectorAll('.officer-card')).toHaveLength(1);
   });
 
-  it.each([[0], ['0'], [''], [[]]])('a reply of %j shows one line instead of a spinner', async (reply) => {
+  it.each([[0], [[]]])('a reply of %j shows one line instead of a spinner', async (reply) => {
     const { el, settle, cards } = setUp([async () => reply]);
     await settle();
     expect(el.querySelector('ion-spinner')).toBeNull();

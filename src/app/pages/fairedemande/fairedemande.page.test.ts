@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { API_PATH } from '../../core/api/operations';
 import { AccountCheck } from '../../core/account-check';
-import { API_BASE_URL } from '../../core/config';
 import { DataService, type FetchFunction, FilingPhoto, SERVER_FETCH, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
@@ -82,8 +82,8 @@ function setUp(options: Options = {}) {
   };
   // The stub server: every list is empty but the establishments', and a filing is accepted.
   const server = vi.fn<FetchFunction>(async (address) => {
-    if (address === `${API_BASE_URL}/etablissements`) return new Response(JSON.stringify(ESTABLISHMENTS));
-    if (address === `${API_BASE_URL}/demande`) return new Response('1');
+    if (address === `${API_PATH}/etablissements`) return new Response(JSON.stringify(ESTABLISHMENTS));
+    if (address === `${API_PATH}/demande`) return new Response('1');
     if (/\/(getconjoint|getenfant|getautre)\?/.test(address)) return new Response('0');
     return new Response('not served', { status: 404 });
   });
@@ -213,7 +213,7 @@ describe('FairedemandePage sending', () => {
     expect(events).toEqual(['loading', `popup Succès: ${ACCEPTED}`, 'loading closed', 'root HomePage']);
   });
 
-  it.each([0, '0', ''])('a refusal (%j) closes the indicator, says "Erreur" and keeps every value', async (reply) => {
+  it.each([0])('a refusal (%j) closes the indicator, says "Erreur" and keeps every value', async (reply) => {
     const { events, data, fill, send, values } = setUp({ demande: async () => reply, dialogRole: 'confirm' });
     await fill();
     await send();
@@ -305,17 +305,17 @@ describe('FairedemandePage sending', () => {
     choose('qui', 'Moi');
     await send();
     const posts = server.mock.calls.filter(([, init]) => init.method === 'POST');
-    expect(posts).toEqual([[`${API_BASE_URL}/demande`, expect.objectContaining({ method: 'POST' })]]);
+    expect(posts).toEqual([[`${API_PATH}/demande`, expect.objectContaining({ method: 'POST' })]]);
     expect(posts[0][1].body).toBe(
       '{"id_adherent":1,"qui":"Moi","lastImage":"NEW","id_dest":1,"typebon":2,"date_d_ordonance":"2026-03-14","pharmacie":"1"}',
     );
     // Every other call is one of the lists the form loads, each once.
     expect(server.mock.calls.filter(([, init]) => init.method !== 'POST').map(([address]) => address)).toEqual(
       expect.arrayContaining([
-        `${API_BASE_URL}/getconjoint?id_a=1`,
-        `${API_BASE_URL}/getenfant?id_a=1`,
-        `${API_BASE_URL}/getautre?id_a=1`,
-        `${API_BASE_URL}/etablissements`,
+        `${API_PATH}/getconjoint?id_a=1`,
+        `${API_PATH}/getenfant?id_a=1`,
+        `${API_PATH}/getautre?id_a=1`,
+        `${API_PATH}/etablissements`,
       ]),
     );
     expect(server).toHaveBeenCalledTimes(5);

@@ -45,7 +45,7 @@ import {
   type SpouseRecord,
 } from '../../core/records';
 import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
-import { isCode } from '../../core/reply-code';
+import type { ReplyCode } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import {
   BENEFICIARY_KINDS,
@@ -87,10 +87,10 @@ const PHOTO_NOTICE_DELAY_MS = 100;
 let formsOpened = 0;
 
 /** One kind of dependant's list, asked for with the member's identifier. */
-type DependantList = ListLoad<unknown, [Identifier]>;
+type DependantList = Pick<ListLoad<unknown, [Identifier]>, 'load' | 'state'>;
 
 /** A reply that is not a list stands as the list all the same, and then offers no one to choose. */
-const FORM_LIST_READING = listReading<never>('the list');
+const formListReading = <T>() => listReading<T>('the list');
 
 /** The form in which a member asks for a voucher of one kind, with a photo of the document. */
 @Component({
@@ -146,19 +146,19 @@ export class FairedemandePage {
 
   private readonly conjoints = new ListLoad<SpouseRecord, [Identifier]>(
     (id) => this.data.getconjoint(id),
-    FORM_LIST_READING,
+    formListReading(),
   );
   private readonly enfants = new ListLoad<ChildRecord, [Identifier]>(
     (id) => this.data.getenfant(id),
-    FORM_LIST_READING,
+    formListReading(),
   );
   private readonly autres = new ListLoad<OtherBeneficiaryRecord, [Identifier]>(
     (id) => this.data.getautres(id),
-    FORM_LIST_READING,
+    formListReading(),
   );
   private readonly establishmentList = new ListLoad<EstablishmentRecord>(
     () => this.data.lesetablissements(),
-    FORM_LIST_READING,
+    formListReading(),
   );
   readonly resultatsconjoint = this.conjoints.state;
   readonly resultatsenfants = this.enfants.state;
@@ -406,7 +406,7 @@ export class FairedemandePage {
       if (!record) return;
       const body = buildDemande(typebon, { ...form, qui: form.qui }, record.id_adherent);
       const photo = this.filingPhoto?.text === body.lastImage ? this.filingPhoto : new FilingPhoto(body.lastImage);
-      let reply: unknown;
+      let reply: ReplyCode;
       try {
         reply = await this.data.demande(
           body.typebon,
@@ -423,7 +423,7 @@ export class FairedemandePage {
         if (!endsSession(error)) await this.showPopup('Erreur', FAILURE_TEXT);
         return;
       }
-      if (isCode(reply, 0)) {
+      if (reply === 0) {
         await this.closeLoading();
         await this.showPopup('Erreur', REFUSED_MESSAGE);
         return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountCheck } from '../../core/account-check';
 import { STORE_PAGE_URL } from '../../core/config';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { Logout } from '../../core/logout';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
@@ -146,7 +146,7 @@ describe('HomePage on first display', () => {
 
   it.each([
     ['fails', fail],
-    ['answers no amount', async () => 'erreur'],
+    ['answers no amount', async () => Promise.reject(new ServerFailure('unreadable'))],
   ])('when verif %s, the consumption stays empty and the bar at 0', async (_what, reply) => {
     const { el, settle, read } = setUp({ replies: { verif: reply } });
     await settle();
@@ -226,7 +226,7 @@ describe('HomePage coming back to the front', () => {
   });
 
   it('logs out a member whom the server reports as suspended', async () => {
-    const { page, calls, dialogs, settle } = setUp({ replies: { verifiercompte: async () => '2' } });
+    const { page, calls, dialogs, settle } = setUp({ replies: { verifiercompte: async () => 2 } });
     page.ionViewDidEnter();
     await settle();
     expect(dialogs).toEqual([

@@ -14,7 +14,7 @@ import { MemberState } from '../../core/member-state';
 import { type NavParams, Navigator } from '../../core/navigator';
 import { formatFr } from '../../core/number-format';
 import { ExternalBrowser } from '../../core/platform/external-browser';
-import type { Amount, Identifier, MemberRecord } from '../../core/records';
+import type { Identifier, MemberRecord } from '../../core/records';
 import type { ScreenName } from '../../core/screen-registry';
 import { InlineIconComponent } from '../../shared/inline-icon.component';
 import { Ui } from '../../core/ui';
@@ -24,7 +24,6 @@ import {
   gaugeValueText,
   gaugeWidth,
   needsUpdate,
-  notificationCount,
   percentage,
   percentageText,
 } from './home.rules';
@@ -78,7 +77,7 @@ export class HomePage {
   readonly version = APP_VERSION;
   readonly urlimg = IMAGE_BASE_URL;
   readonly resultats = signal<MemberRecord | null>(null);
-  readonly consommation = signal<Amount | null>(null);
+  readonly consommation = signal<number | null>(null);
   readonly pourentage = signal(0);
   /** Whether the server has given the consumption the gauge shows. */
   protected readonly gaugeKnown = computed(() => this.consommation() !== null);
@@ -124,7 +123,7 @@ export class HomePage {
   }
 
   private async consumption(idAdherent: Identifier): Promise<void> {
-    let reply: unknown;
+    let reply: number;
     try {
       reply = await this.data.verif(idAdherent);
     } catch {
@@ -132,7 +131,7 @@ export class HomePage {
     }
     const share = percentage(reply, this.plafond);
     if (share === null) return;
-    this.consommation.set(reply as Amount);
+    this.consommation.set(reply);
     this.pourentage.set(share);
     this.verif.set(ceilingReached(reply, this.plafond));
   }
@@ -145,7 +144,7 @@ export class HomePage {
   }
 
   async verificationverssion(): Promise<void> {
-    let reply: unknown;
+    let reply: string;
     try {
       reply = await this.data.getversion();
     } catch {
@@ -170,7 +169,7 @@ export class HomePage {
 
   async actualisenotification(idAdherent: Identifier): Promise<void> {
     try {
-      this.notificationalert.set(notificationCount(await this.data.mes_notification(idAdherent)));
+      this.notificationalert.set(await this.data.mes_notification(idAdherent));
     } catch {
       // The badge keeps its last state.
     }

@@ -4,7 +4,6 @@ import {
   gaugeValueText,
   gaugeWidth,
   needsUpdate,
-  notificationCount,
   percentage,
   percentageText,
 } from './home.rules';
@@ -18,13 +17,10 @@ describe('consumption against the ceiling of 1 000 000', () => {
     [70000, '7', 15, 0],
     [150000, '15', 15, 0],
     [250000, '25', 25, 0],
-    ['250000', '25', 25, 0],
-    [' 250000 ', '25', 25, 0],
     [50, '0.01', 15, 0], // an exact half rounds up
     [49, '0', 15, 0],
     [999999, '100', 100, 0], // rounds to 100 but is still below the ceiling
     [1000000, '100', 100, 1],
-    ['1000000', '100', 100, 1],
     [1500000, '150', 100, 1],
   ])('%j shows %s %% on a bar %d %% wide, reached = %d', (consumption, shown, width, reached) => {
     const share = percentage(consumption)!;
@@ -33,9 +29,7 @@ describe('consumption against the ceiling of 1 000 000', () => {
     expect(ceilingReached(consumption)).toBe(reached);
   });
 
-  it.each([null, undefined, '', 'abc', {}, []])('%j is no amount', (reply) => {
-    expect(percentage(reply)).toBeNull();
-  });
+  it('has no share without a ceiling', () => expect(percentage(1000, 0)).toBeNull());
 });
 
 describe('what a screen reader says', () => {
@@ -54,26 +48,12 @@ describe('what a screen reader says', () => {
   ])('a badge of %d reads "%s"', (count, label) => expect(badgeLabel(count)).toBe(label));
 });
 
-describe('notificationCount', () => {
-  it.each([
-    [0, 0],
-    ['0', 0],
-    ['', 0],
-    [[], 0],
-    [3, 3],
-    ['3', 3],
-    [null, 0],
-    ['beaucoup', 0],
-  ])('a reply of %j counts %d', (reply, count) => expect(notificationCount(reply)).toBe(count));
-});
-
 describe('needsUpdate against the app version 1.0.5', () => {
   it.each([
     ['1.0.5', false],
     ['1.0.6', true],
     ['1.0.4', true],
-    [1.05, true],
     ['1.0.5 ', true],
-    [0, true],
+    ['0', true],
   ])('a server version of %j: %s', (reply, expected) => expect(needsUpdate(reply, '1.0.5')).toBe(expected));
 });

@@ -1,19 +1,17 @@
 import { ANNUAL_CEILING, APP_VERSION } from '../../core/config';
 import { formatFr } from '../../core/number-format';
-import { isCode, toNumber } from '../../core/reply-code';
 
 /** The filled part of the gauge never gets narrower than this, so its label stays readable. */
 const GAUGE_MIN_WIDTH = 15;
 
 /**
- * Share of the ceiling consumed, in per cent, rounded to two decimals with halves up; null when the
- * amount is not a number. Multiplying by 10000 before dividing keeps whole amounts exact, so that a
+ * Share of the ceiling consumed, in per cent, rounded to two decimals with halves up; null without a
+ * ceiling. Multiplying by 10000 before dividing keeps whole amounts exact, so that a
  * true half (50 FCFA = 0.005 %) is not lost to binary rounding.
  */
-export function percentage(consumption: unknown, ceiling: number = ANNUAL_CEILING): number | null {
-  const amount = toNumber(consumption);
-  if (!Number.isFinite(amount) || ceiling <= 0) return null;
-  return Math.round((amount * 10000) / ceiling) / 100;
+export function percentage(consumption: number, ceiling: number = ANNUAL_CEILING): number | null {
+  if (ceiling <= 0) return null;
+  return Math.round((consumption * 10000) / ceiling) / 100;
 }
 
 /** A plain decimal: full stop, no grouping, no trailing zeros (12.35, 12.3, 7, 0). */
@@ -41,21 +39,11 @@ export function gaugeWidth(value: number): number {
 }
 
 /** 1 once the consumption has reached the ceiling (reaching it exactly counts), else 0. */
-export function ceilingReached(consumption: unknown, ceiling: number = ANNUAL_CEILING): 0 | 1 {
-  return toNumber(consumption) < ceiling ? 0 : 1;
-}
-
-/**
- * The badge's count from a `mes_notification` reply: 0 for the code 0, else the number it holds.
- * A reply that is no number counts as nothing waiting rather than a badge reading "NaN".
- */
-export function notificationCount(reply: unknown): number {
-  if (isCode(reply, 0)) return 0;
-  const n = toNumber(reply);
-  return Number.isFinite(n) ? n : 0;
+export function ceilingReached(consumption: number, ceiling: number = ANNUAL_CEILING): 0 | 1 {
+  return consumption < ceiling ? 0 : 1;
 }
 
 /** Whether the server's announced version, compared as text, asks for an update. */
-export function needsUpdate(serverVersion: unknown, appVersion: string = APP_VERSION): boolean {
-  return String(serverVersion) !== appVersion;
+export function needsUpdate(serverVersion: string, appVersion: string = APP_VERSION): boolean {
+  return serverVersion !== appVersion;
 }

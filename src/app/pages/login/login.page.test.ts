@@ -87,9 +87,7 @@ describe('LoginPage', () => {
 
   it.each([
     [0, 'Matricule ou mot de passe incorrect.'],
-    ['0', 'Matricule ou mot de passe incorrect.'],
     [2, 'Votre compte a été suspendu. Merci de contacter le comité de gestion.'],
-    ['2', 'Votre compte a été suspendu. Merci de contacter le comité de gestion.'],
   ])('a reply of %j closes the indicator and tells the member, storing nothing', async (reply, message) => {
     const { fixture, events, saved, type, field } = render(async () => reply);
     type('matricule', 'M1001');

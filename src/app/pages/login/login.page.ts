@@ -11,7 +11,6 @@ import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
-import { isCode } from '../../core/reply-code';
 import { prefetchScreen } from '../../core/startup-preload';
 import { type LoadingHandle, Ui } from '../../core/ui';
 
@@ -66,17 +65,17 @@ export class LoginPage implements OnDestroy {
     }
     // The call leaves as the indicator comes up, not once it is up.
     this.loader = this.presentLoading();
-    let reply: unknown;
+    let reply: Awaited<ReturnType<DataService['connexion_data']>>;
     try {
       reply = await this.data.connexion_data(this.matricule(), this.password());
     } catch {
       this.ereur_time();
       return;
     }
-    if (isCode(reply, 0)) {
+    if (reply === 0) {
       await this.closeLoading();
       await this.showPopup('Matricule ou mot de passe incorrect.');
-    } else if (isCode(reply, 2)) {
+    } else if (reply === 2) {
       await this.closeLoading();
       await this.showPopup(SUSPENDED_MESSAGE);
     } else {

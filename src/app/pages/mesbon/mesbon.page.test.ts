@@ -12,7 +12,7 @@ const VOUCHERS: RequestRecord[] = [
   {
     id_ordonance: 102,
     statut_ordonance: 2,
-    type_bon: '2',
+    type_bon: 2,
     code_bon: 'KX7-42Q',
     date_d_ordonance: '2026-02-10',
     date_generer_bon: '2026-02-11',

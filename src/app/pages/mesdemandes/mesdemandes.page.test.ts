@@ -21,9 +21,9 @@ const REQUESTS: RequestRecord[] = [
   },
   {
     id_ordonance: 102,
-    statut_ordonance: '2',
-    type_bon: '2',
-    notif: '0',
+    statut_ordonance: 2,
+    type_bon: 2,
+    notif: 0,
     societe: 'CSI Plateau',
     nomprenom: 'MOUSSA Fati',
   },
@@ -37,7 +37,7 @@ const REQUESTS: RequestRecord[] = [
   },
   {
     id_ordonance: 104,
-    statut_ordonance: '4',
+    statut_ordonance: 4,
     type_bon: 7,
     raison: 'Photo illisible',
     societe: 'Optique Sahel',

@@ -20,7 +20,6 @@ import { ListStatusComponent } from '../../shared/list-status.component';
 import { ListLoad, listReading, MemberLists } from '../../shared/list-load';
 import { Navigator } from '../../core/navigator';
 import type { Identifier, RequestRecord } from '../../core/records';
-import { toNumber } from '../../core/reply-code';
 import { getdatetim, voucherTypeLabel } from '../../shared/requests';
 import {
   documentButtonLabel,
@@ -80,7 +79,7 @@ export class MesdemandesPage {
   protected readonly establishmentLabel = establishmentLabel;
   protected readonly statementAmount = statementAmount;
   protected readonly rawAmount = rawAmount;
-  protected readonly isUnread = (r: RequestRecord) => toNumber(r.notif) === 1;
+  protected readonly isUnread = (r: RequestRecord) => r.notif === 1;
 
   constructor() {
     addIcons({ notifications });

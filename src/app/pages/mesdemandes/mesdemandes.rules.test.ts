@@ -13,19 +13,13 @@ const NBSP = '\u00a0';
 describe('statusView', () => {
   it.each([
     [1, 'En cours', 'rgb(223, 83, 2)', false, false],
-    ['1', 'En cours', 'rgb(223, 83, 2)', false, false],
     [2, 'Traité', 'rgb(5, 124, 235)', true, false],
-    ['2', 'Traité', 'rgb(5, 124, 235)', true, false],
-    [' 2 ', 'Traité', 'rgb(5, 124, 235)', true, false],
     [3, 'Terminé', 'rgb(5, 235, 74)', false, false],
-    ['3', 'Terminé', 'rgb(5, 235, 74)', false, false],
     [4, 'Rejeté', 'rgb(235, 5, 5)', false, true],
-    ['4', 'Rejeté', 'rgb(235, 5, 5)', false, true],
     [0, '', 'inherit', false, false],
     [5, '', 'inherit', false, false],
-    ['', '', 'inherit', false, false],
-    [null, '', 'inherit', false, false],
-    ['Traité', '', 'inherit', false, false],
+    [Number.NaN, '', 'inherit', false, false],
+    [2.5, '', 'inherit', false, false],
   ])('state %j: label %j in %s, voucher %s, reason %s', (statut, label, colour, voucher, reason) => {
     expect(statusView(statut)).toEqual({ label, colour, voucher, reason });
   });
@@ -71,7 +65,7 @@ describe('what a screen reader calls a request’s buttons', () => {
       { type_bon: 1, date_d_ordonance: '2026-01-05' },
       'Ordonnance, Produits pharmaceutiques du 2026-01-05',
     ],
-    ['Le bon', { type_bon: '2', date_d_ordonance: '2026-02-10' }, 'Le bon, Consultation du 2026-02-10'],
+    ['Le bon', { type_bon: 2, date_d_ordonance: '2026-02-10' }, 'Le bon, Consultation du 2026-02-10'],
     ['Document', { type_bon: 9, date_d_ordonance: '2026-03-01' }, 'Document, du 2026-03-01'],
     ['Ordonnance', { type_bon: 7, date_d_ordonance: '' }, 'Ordonnance, Optique lunetterie'],
     ['Document', { type_bon: 0 }, 'Document'],

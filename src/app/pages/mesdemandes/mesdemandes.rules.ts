@@ -23,10 +23,8 @@ const STATUS_VIEWS: Readonly<Record<RequestStatus, StatusView>> = {
 
 const NO_STATUS: StatusView = { label: '', colour: 'inherit', voucher: false, reason: false };
 
-/** States arrive as numbers or numeric texts; both mean the same state. */
-export function statusView(statut: unknown): StatusView {
-  const state = toNumber(statut);
-  return isRequestStatus(state) ? STATUS_VIEWS[state] : NO_STATUS;
+export function statusView(statut: number): StatusView {
+  return isRequestStatus(statut) ? STATUS_VIEWS[statut] : NO_STATUS;
 }
 
 function isRequestStatus(value: number): value is RequestStatus {

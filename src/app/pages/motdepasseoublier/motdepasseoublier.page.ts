@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { Navigator } from '../../core/navigator';
-import { isCode } from '../../core/reply-code';
+import type { ReplyCode } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { Countdown, USERNAME_MAX, canRequestCode, formatCountdown } from './motdepasseoublier.rules';
@@ -67,14 +67,14 @@ export class MotdepasseoublierPage implements OnDestroy {
     const username = this.username();
     this.opening = true;
     this.loader = await this.presentLoading().finally(() => (this.opening = false));
-    let reply: unknown;
+    let reply: ReplyCode;
     try {
       reply = await this.data.passe_oublier1(username);
     } catch {
       // Nothing to tell: the indicator goes by itself after its time limit.
       return;
     }
-    if (isCode(reply, 0)) {
+    if (reply === 0) {
       await this.closeLoading();
       await this.showPopup('Erreur', RESET_REFUSED_TEXT);
       return;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DataService } from '../../core/data.service';
+import { DataService, ServerFailure } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, OVERLAY_NAV_PARAMS } from '../../core/navigator';
 import { Ui } from '../../core/ui';
@@ -68,11 +68,15 @@ describe('Motdepasseoublier2Page', () => {
 
   it.each([
     [2, ['loading', 'loading closed', `popup Erreur: ${REFUSED}`]],
-    ['0', ['loading', 'loading closed', `notice ${WRONG_CODE}`]],
+    [0, ['loading', 'loading closed', `notice ${WRONG_CODE}`]],
     [1, ['loading', 'loading closed', `notice ${DONE}`, 'member removed', 'root LoginPage']],
-    ['autre', ['loading']],
+    // A reply that is no code: the indicator goes by itself at its limit.
+    [new ServerFailure('unreadable'), ['loading']],
   ])('a reply of %j gives %j', async (reply, expected) => {
-    const { events, passe_oublier2, type, field, send } = render(async () => reply);
+    const { events, passe_oublier2, type, field, send } = render(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
     type('code', '482913');
     type('password', 'Nouveau26');
     await send();

@@ -1,3 +1,4 @@
+import type { ReplyCode } from '../../core/api/operations';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -81,11 +82,11 @@ export class Motdepasseoublier2Page {
     if (!this.valid() || this.covered()) return;
     this.opening = true;
     this.loader = await this.presentLoading().finally(() => (this.opening = false));
-    let reply: unknown;
+    let reply: ReplyCode;
     try {
       reply = await this.data.passe_oublier2(this.username, this.code(), this.password());
     } catch {
-      // Nothing to tell: the indicator goes by itself after its time limit.
+      // Nothing to tell, nor for a reply that is no code: the indicator goes by itself after its time limit.
       return;
     }
     switch (resetOutcome(reply)) {
@@ -103,9 +104,6 @@ export class Motdepasseoublier2Page {
         // The member must log in again with the new password, even if a record was still stored.
         await this.member.remove();
         await this.navigator.setRoot('LoginPage');
-        break;
-      case 'ignored':
-        // Not a reply this step knows: the indicator goes by itself after its time limit.
         break;
     }
   }

@@ -25,15 +25,7 @@ describe('passwordHint', () => {
 describe('resetOutcome', () => {
   it.each([
     [2, 'refused'],
-    ['2', 'refused'],
     [0, 'wrong-code'],
-    ['0', 'wrong-code'],
-    ['', 'wrong-code'],
     [1, 'done'],
-    ['1', 'done'],
-    [3, 'ignored'],
-    ['ok', 'ignored'],
-    [null, 'ignored'],
-    [{ status: 1 }, 'ignored'],
-  ])('%j is %s', (reply, outcome) => expect(resetOutcome(reply)).toBe(outcome));
+  ] as const)('%j is %s', (reply, outcome) => expect(resetOutcome(reply)).toBe(outcome));
 });

@@ -1,4 +1,4 @@
-import { isCode } from '../../core/reply-code';
+import type { ReplyCode } from '../../core/api/operations';
 
 export const CODE_LENGTH = 6;
 const PASSWORD_MIN = 5;
@@ -14,12 +14,11 @@ export function passwordHint(password: string): 0 | 1 {
   return password.length > 0 && password.length < PASSWORD_MIN ? 1 : 0;
 }
 
-type ResetOutcome = 'refused' | 'wrong-code' | 'done' | 'ignored';
+type ResetOutcome = 'refused' | 'wrong-code' | 'done';
 
-/** The reply of the reset's second step, tested in this order: 2, 0, 1; anything else is ignored. */
-export function resetOutcome(reply: unknown): ResetOutcome {
-  if (isCode(reply, 2)) return 'refused';
-  if (isCode(reply, 0)) return 'wrong-code';
-  if (isCode(reply, 1)) return 'done';
-  return 'ignored';
+const RESET_OUTCOMES: Readonly<Record<ReplyCode, ResetOutcome>> = { 2: 'refused', 0: 'wrong-code', 1: 'done' };
+
+/** What the reply of the reset's second step means. */
+export function resetOutcome(reply: ReplyCode): ResetOutcome {
+  return RESET_OUTCOMES[reply];
 }

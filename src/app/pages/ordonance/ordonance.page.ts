@@ -46,8 +46,7 @@ export class OrdonancePage {
 
   async getimage(id: Identifier): Promise<void> {
     this.image.set(LOADING);
-    const state = await loadReply<unknown>(() => this.data.getimage(id));
-    this.image.set(state.status === 'ready' ? { status: 'ready', value: String(state.value) } : state);
+    this.image.set(await loadReply(() => this.data.getimage(id)));
   }
 
   dismiss(): Promise<void> {
