@@ -1,5 +1,7 @@
 import { type Page } from '@playwright/test';
-import { DEMANDE_KEYS } from '../src/app/core/tables/demande-keys';
+import { FILING } from '../src/app/core/api/operations';
+
+const DEMANDE_KEYS = Object.keys(FILING.body);
 import { type PictureFile } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { openForm } from './support/requests';

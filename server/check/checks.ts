@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { APP_VERSION } from '../../src/app/core/config.ts';
 import { filterList } from '../../src/app/core/list-filter.ts';
-import { isCode } from '../../src/app/core/reply-code.ts';
+import { decodeCode } from '../../src/app/core/api/operations.ts';
 import { COMMITTEE_TABS, ROLE_TITLES } from '../../src/app/core/tables/committee.ts';
 import { Client, type BytesOutcome, type Outcome } from './http.ts';
 import { imageFormat, testJpeg } from './jpeg.ts';
@@ -18,7 +18,7 @@ import {
   SHAPES,
   type Shape,
 } from './values.ts';
-import { apiAddress, demandeAddress, demandeBody, OPERATIONS, photoAddress, type Call } from './wire.ts';
+import { apiAddress, call, demandeAddress, demandeBody, photoAddress, type Call } from './wire.ts';
 
 export interface CheckOptions {
   /** Scheme, host and port of the server, without a path. */
@@ -120,6 +120,8 @@ function json(outcome: Outcome, showBody = true): unknown {
   throw new Unusable(outcomeText(outcome, showBody));
 }
 
+/** Whether a reply is the bare code, as number or text (an empty text or list is 0; null is no code). */
+const isCode = (value: unknown, code: number) => value !== null && decodeCode(value) === code;
 const isZero = (value: unknown) => isCode(value, 0);
 
 function localDay(date: Date): string {
@@ -189,7 +191,8 @@ interface Check {
 
 const get = (run: Run, c: Call) => run.client.get(apiAddress(run.origin, c));
 const needMember = (run: Run) => (run.id === null ? skip('no usable member record from the login') : null);
-const logIn = async (run: Run, pw: string) => json(await get(run, OPERATIONS.connexion_data(run.matricule, pw)));
+const logIn = async (run: Run, pw: string) =>
+  json(await get(run, call('connexion_data', { matricule: run.matricule, password: pw })));
 const recovery =
   'set the test account\'s password again in the back office: it is now the first 18 characters of the usual one followed by "+&#= é%"';
 
@@ -248,7 +251,7 @@ async function requestList(
   extra: Shape,
   state: number | null,
 ): Promise<Verdict & { list?: Record<string, unknown>[] }> {
-  const value = json(await get(run, OPERATIONS.mesdemandes(run.id as string | number, run.year, statut)));
+  const value = json(await get(run, call('mesdemandes', { id_a: run.id as string | number, annee: run.year, statut })));
   if (isZero(value)) return { ...pass('none this year'), list: [] };
   if (!Array.isArray(value)) return fail(describe(value), `${ZERO} for none, else a list of requests`);
   const shape = { ...SHAPES.request, ...extra };
@@ -299,10 +302,17 @@ async function changeBack(run: Run): Promise<Verdict> {
   }
   // The change ran in the first session; a server may end it, so log in with the new password first.
   await logIn(run, temporary).catch(() => undefined);
-  const first = json(await get(run, OPERATIONS.mot_de_passe_change(id, temporary, run.password)));
+  const first = json(
+    await get(run, call('mot_de_passe_change', { id_utilisateur: id, password1: temporary, password2: run.password })),
+  );
   // A server that read the temporary password wrongly stored what it read; try the look-alike.
   const value = isZero(first)
-    ? json(await get(run, OPERATIONS.mot_de_passe_change(id, lookalike, run.password)))
+    ? json(
+        await get(
+          run,
+          call('mot_de_passe_change', { id_utilisateur: id, password1: lookalike, password2: run.password }),
+        ),
+      )
     : first;
   const back = await logIn(run, run.password).catch(() => undefined);
   if (isRecord(back)) {
@@ -327,7 +337,7 @@ const CHECKS: readonly Check[] = [
     breaks: ['HomePage (the update prompt at every start)'],
     run: async (run) => {
       const { appVersion } = run;
-      const value = json(await get(run, OPERATIONS.getversion()));
+      const value = json(await get(run, call('getversion', {})));
       if (typeof value !== 'string')
         return fail(
           describe(value),
@@ -352,7 +362,7 @@ const CHECKS: readonly Check[] = [
     expected: 'a non-empty list of records with poste, nom_utilisateur and telephone_utilisateur as texts',
     breaks: ['ComitePage (spins without end)'],
     run: async (run) => {
-      const value = json(await get(run, OPERATIONS.comite()));
+      const value = json(await get(run, call('comite', {})));
       if (!Array.isArray(value) || value.length === 0)
         return fail(describe(value), undefined, isZero(value) ? 'a reply equal to 0 keeps the spinner on' : undefined);
       const problems = listProblems(value, SHAPES.committee, (_r, i) => `entry ${i + 1}`);
@@ -392,7 +402,7 @@ const CHECKS: readonly Check[] = [
       'FairedemandePage (no establishment to choose: no request can be sent)',
     ],
     run: async (run) => {
-      const value = json(await get(run, OPERATIONS.lesetablissements()));
+      const value = json(await get(run, call('lesetablissements', {})));
       if (!Array.isArray(value))
         return fail(
           describe(value),
@@ -441,7 +451,9 @@ const CHECKS: readonly Check[] = [
     expected: ZERO,
     breaks: ['LoginPage ("Matricule ou mot de passe incorrect." never shows)'],
     run: async (run) => {
-      const value = json(await get(run, OPERATIONS.connexion_data(run.matricule, `${run.password}x`)));
+      const value = json(
+        await get(run, call('connexion_data', { matricule: run.matricule, password: `${run.password}x` })),
+      );
       if (isZero(value)) return pass();
       if (isRecord(value)) return fail('a member record: the server let a wrong password in');
       return fail(describe(value));
@@ -456,7 +468,9 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const { suspended } = run;
       if (!suspended) return skip('give a suspended account (--suspended-matricule) to check this reply');
-      const value = json(await get(run, OPERATIONS.connexion_data(suspended.matricule, suspended.password)));
+      const value = json(
+        await get(run, call('connexion_data', { matricule: suspended.matricule, password: suspended.password })),
+      );
       return isCode(value, 2) ? pass() : fail(describe(value));
     },
   },
@@ -576,7 +590,7 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const skipped = needMember(run);
       if (skipped) return skipped;
-      const value = json(await get(run, OPERATIONS.verifiercompte(run.id as string | number)));
+      const value = json(await get(run, call('verifiercompte', { id_adherent: run.id as string | number })));
       if (isCode(value, 2)) return fail(describe(value), undefined, 'the app logs out a member whose check answers 2');
       return pass(describe(value));
     },
@@ -592,7 +606,7 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const skipped = needMember(run);
       if (skipped) return skipped;
-      const value = json(await get(run, OPERATIONS.verif(run.id as string | number)));
+      const value = json(await get(run, call('verif', { id_a: run.id as string | number })));
       return isAmount(value) ? pass(`${JSON.stringify(value)} FCFA`) : fail(describe(value));
     },
   },
@@ -605,15 +619,15 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const skipped = needMember(run);
       if (skipped) return skipped;
-      const value = json(await get(run, OPERATIONS.mes_notification(run.id as string | number)));
+      const value = json(await get(run, call('mes_notification', { id: run.id as string | number })));
       return isCount(value) ? pass(JSON.stringify(value)) : fail(describe(value));
     },
   },
 
   // ---- The request form's dependants ----
-  dependants('getconjoint', 'lesfemmes', OPERATIONS.getconjoint, SHAPES.spouseChoice, 'spouses'),
-  dependants('getenfant', 'lesenfants', OPERATIONS.getenfant, SHAPES.childChoice, 'children'),
-  dependants('getautre', 'autres', OPERATIONS.getautres, SHAPES.spouseChoice, 'other dependants'),
+  dependants('getconjoint', 'lesfemmes', (id) => call('getconjoint', { id_a: id }), SHAPES.spouseChoice, 'spouses'),
+  dependants('getenfant', 'lesenfants', (id) => call('getenfant', { id_a: id }), SHAPES.childChoice, 'children'),
+  dependants('getautre', 'autres', (id) => call('getautres', { id_a: id }), SHAPES.spouseChoice, 'other dependants'),
 
   // ---- My requests, the statement and the vouchers ----
   {
@@ -653,7 +667,7 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const skipped = needMember(run);
       if (skipped) return skipped;
-      json(await get(run, OPERATIONS.updatenotification(run.id as string | number)));
+      json(await get(run, call('updatenotification', { id: run.id as string | number })));
       return pass();
     },
   },
@@ -714,7 +728,7 @@ const CHECKS: readonly Check[] = [
         return skip(run.write ? 'no request this year' : 'no request this year to fetch a photo of; --write files one');
       const seen: string[] = [];
       for (const request of all.slice(0, 3)) {
-        const value = json(await get(run, OPERATIONS.getimage(request['id_ordonance'] as string | number)));
+        const value = json(await get(run, call('getimage', { id: request['id_ordonance'] as string | number })));
         if (isZero(value)) {
           seen.push(`request ${JSON.stringify(request['id_ordonance'])}: none`);
           continue;
@@ -736,7 +750,7 @@ const CHECKS: readonly Check[] = [
     expected: ZERO,
     breaks: ['MotdepasseoublierPage (the refusal message never shows)'],
     run: async (run) => {
-      const value = json(await get(run, OPERATIONS.passe_oublier1(run.unknownUser)), false);
+      const value = json(await get(run, call('passe_oublier1', { username: run.unknownUser })), false);
       return isZero(value)
         ? pass()
         : fail(isRecord(value) || Array.isArray(value) ? describe(value) : 'a reply other than 0 (not shown)');
@@ -750,7 +764,14 @@ const CHECKS: readonly Check[] = [
     breaks: ['Motdepasseoublier2Page (nothing happens for a wrong code)'],
     run: async (run) => {
       const value = json(
-        await get(run, OPERATIONS.passe_oublier2(run.unknownUser, 'K1T000', randomBytes(9).toString('base64url'))),
+        await get(
+          run,
+          call('passe_oublier2', {
+            username: run.unknownUser,
+            code: 'K1T000',
+            password: randomBytes(9).toString('base64url'),
+          }),
+        ),
       );
       if (isCode(value, 1)) return fail('1: the server reset a password with a code it never sent');
       return isCode(value, 0) || isCode(value, 2) ? pass(describe(value)) : fail(describe(value));
@@ -804,7 +825,9 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       if (!run.filed || !run.filing) return skip('no filing was accepted');
       const { establishment, day } = run.filing;
-      const value = json(await get(run, OPERATIONS.mesdemandes(run.id as string | number, run.year, '')));
+      const value = json(
+        await get(run, call('mesdemandes', { id_a: run.id as string | number, annee: run.year, statut: '' })),
+      );
       if (!Array.isArray(value)) return fail(describe(value));
       const before = new Set((run.all ?? []).map((r) => String(r['id_ordonance'])));
       const records = value.filter(isRecord);
@@ -845,7 +868,7 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       const { filedId, filing } = run;
       if (filedId === null || !filing) return skip('the test filing is not in the list');
-      const value = json(await get(run, OPERATIONS.getimage(filedId)));
+      const value = json(await get(run, call('getimage', { id: filedId })));
       if (isZero(value)) return fail(describe(value));
       const source = await imageSource(run, value);
       if (typeof source === 'string') return fail(source);
@@ -870,7 +893,11 @@ const CHECKS: readonly Check[] = [
       const value = json(
         await get(
           run,
-          OPERATIONS.mot_de_passe_change(run.id as string | number, `${run.password}x`, passwords.temporary),
+          call('mot_de_passe_change', {
+            id_utilisateur: run.id as string | number,
+            password1: `${run.password}x`,
+            password2: passwords.temporary,
+          }),
         ),
       );
       if (isZero(value)) return pass();
@@ -892,7 +919,11 @@ const CHECKS: readonly Check[] = [
       const { passwords } = run;
       const outcome = await get(
         run,
-        OPERATIONS.mot_de_passe_change(run.id as string | number, run.password, passwords.temporary),
+        call('mot_de_passe_change', {
+          id_utilisateur: run.id as string | number,
+          password1: run.password,
+          password2: passwords.temporary,
+        }),
       );
       if (outcome.kind !== 'json') passwords.uncertain = true;
       const value = json(outcome);
@@ -971,7 +1002,7 @@ const CHECKS: readonly Check[] = [
     breaks: ['MotdepasseoublierPage (no member can reset a password)'],
     writes: true,
     run: async (run) => {
-      const value = json(await get(run, OPERATIONS.passe_oublier1(run.matricule)), false);
+      const value = json(await get(run, call('passe_oublier1', { username: run.matricule })), false);
       if (isZero(value))
         return fail(
           describe(value),
@@ -992,7 +1023,9 @@ const CHECKS: readonly Check[] = [
     run: async (run) => {
       if (!run.asked) return skip('no code was asked for');
       // The usual password as the "new" one: even a server that took the wrong code changes nothing.
-      const value = json(await get(run, OPERATIONS.passe_oublier2(run.matricule, 'K1T000', run.password)));
+      const value = json(
+        await get(run, call('passe_oublier2', { username: run.matricule, code: 'K1T000', password: run.password })),
+      );
       if (isCode(value, 1)) return fail('1: the server took a code it never sent');
       return isZero(value) ? pass() : fail(describe(value));
     },

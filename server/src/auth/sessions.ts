@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { SessionRow } from '../db/sessions.ts';
 import { isAllowedCrossOrigin } from '../http/cors.ts';
-import { sendForbidden } from '../http/reply.ts';
 import { newSessionToken, sessionTokenHash } from './tokens.ts';
 
 const SESSION_COOKIE = 'wenza_session';
@@ -75,7 +74,7 @@ export function currentSession(ctx: ServerContext, request: FastifyRequest, repl
 
 /**
  * The member an operation may answer for: the one of the caller's session, and only when the query
- * names that member. Otherwise answers 403 and gives null.
+ * names that member; null otherwise (the caller answers 403).
  */
 export function sessionMember(
   ctx: ServerContext,
@@ -84,9 +83,5 @@ export function sessionMember(
   claimedId: number,
 ): SessionRow | null {
   const session = currentSession(ctx, request, reply);
-  if (!session || session.id_adherent !== claimedId) {
-    sendForbidden(reply);
-    return null;
-  }
-  return session;
+  return session && session.id_adherent === claimedId ? session : null;
 }

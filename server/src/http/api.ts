@@ -3,8 +3,19 @@ import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import type { SessionRow } from '../db/sessions.ts';
 import { sendForbidden, sendJson } from './reply.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject, type TString } from 'typebox';
+import {
+  API_PATH,
+  OPERATIONS,
+  type Operation,
+  type OperationName,
+  type QueryKey,
+  type ReplyCode,
+  type ValueRule,
+} from '../../../src/app/core/api/operations.ts';
 
-export const API = '/siteadmin/tavro_api';
+export const API = API_PATH;
 
 /**
  * The path of a request's URL, percent-decoded (as it stands when it cannot be decoded): what the
@@ -27,76 +38,73 @@ export const REPLY_CODE = {
   done: 1,
   /** Account suspended, or failed. */
   failed: 2,
-} as const;
-type ReplyCode = (typeof REPLY_CODE)[keyof typeof REPLY_CODE];
+} as const satisfies Record<string, ReplyCode>;
 
 /** Rules for query values. Limits are generous for the app and tight enough to refuse garbage early. */
-export const QUERY_VALUE = {
-  id: { type: 'string', pattern: '^[0-9]{1,9}$' },
-  year: { type: 'string', pattern: '^[0-9]{4}$' },
-  status: { type: 'string', pattern: '^[1-4]?$' },
-  matricule: { type: 'string', minLength: 1, maxLength: 50 },
-  username: { type: 'string', minLength: 1, maxLength: 150 },
-  password: { type: 'string', minLength: 1, maxLength: 128 },
-  newPassword: { type: 'string', minLength: 3, maxLength: 128 },
-  code: { type: 'string', minLength: 1, maxLength: 20 },
-} as const;
+const QUERY_VALUE = {
+  id: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  year: Type.String({ pattern: '^[0-9]{4}$' }),
+  status: Type.String({ pattern: '^[1-4]?$' }),
+  matricule: Type.String({ minLength: 1, maxLength: 50 }),
+  username: Type.String({ minLength: 1, maxLength: 150 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+  newPassword: Type.String({ minLength: 3, maxLength: 128 }),
+  code: Type.String({ minLength: 1, maxLength: 20 }),
+} as const satisfies Record<ValueRule, TString>;
 
-interface OperationOptions<T> {
-  /** The query keys and the rule of each value; every key named is required. */
-  query: { [K in keyof T]: object };
-  /** The answer to a missing, repeated or malformed value, and to any other fault of the client. */
-  refusal: ReplyCode;
+/** The schema of an operation's query: every key of the table, each with its rule, all required. */
+type QuerySchema<N extends OperationName> = TObject<{ [K in QueryKey<N>]: TString }>;
+
+function querySchema<N extends OperationName>(name: N): QuerySchema<N> {
+  const rules = OPERATIONS[name].query as Record<string, ValueRule>;
+  const properties = Object.fromEntries(Object.entries(rules).map(([key, rule]) => [key, QUERY_VALUE[rule]]));
+  return Type.Object(properties) as unknown as QuerySchema<N>;
 }
 
-interface MemberOperationOptions<T> extends OperationOptions<T> {
-  /**
-   * The member the operation is about: the query key that names them, which must be the caller's
-   * session's member, or "caller" for whoever the session's member is. Anyone else gets 403.
-   */
-  member: (keyof T & string) | 'caller';
-}
+/** An operation's query once its schema has passed it. */
+export type Query<N extends OperationName> = Static<QuerySchema<N>>;
 
-type Handler<T> = (request: FastifyRequest, reply: FastifyReply, query: T) => unknown;
+type OpenName = { [N in OperationName]: (typeof OPERATIONS)[N]['scope'] extends 'open' ? N : never }[OperationName];
+type MemberName = Exclude<OperationName, OpenName>;
+
+type Handler<N extends OperationName> = (request: FastifyRequest, reply: FastifyReply, query: Query<N>) => unknown;
 /** A handler of an operation about a member, given the session that answers for them. */
-type MemberHandler<T> = (request: FastifyRequest, reply: FastifyReply, query: T, member: SessionRow) => unknown;
+type MemberHandler<N extends OperationName> = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  query: Query<N>,
+  member: SessionRow,
+) => unknown;
 
 export interface Operations {
-  /** One GET operation of the API (see OperationOptions). */
-  <T extends Record<string, string>>(path: string, options: OperationOptions<T>, handler: Handler<T>): void;
+  /** One GET operation of the API that needs no session. */
+  <N extends OpenName>(name: N, handler: Handler<N>): void;
   /** One GET operation about a member, answered only for that member's session. */
-  <T extends Record<string, string>>(path: string, options: MemberOperationOptions<T>, handler: MemberHandler<T>): void;
+  <N extends MemberName>(name: N, handler: MemberHandler<N>): void;
 }
 
-/** The API's GET operations of a route group. */
+/**
+ * The API's GET operations of a route group, each registered from its row of the table: its path, its
+ * query's schema, the code it refuses with and whose session it needs.
+ */
 export function operations(app: FastifyInstance, ctx: ServerContext): Operations {
-  return <T extends Record<string, string>>(
-    path: string,
-    options: OperationOptions<T> | MemberOperationOptions<T>,
-    handler: Handler<T> | MemberHandler<T>,
-  ) => {
-    const { query: keys, refusal } = options;
-    const member = 'member' in options ? options.member : null;
-    app.get(
-      `${API}${path}`,
-      {
-        schema: { querystring: { type: 'object', required: Object.keys(keys), properties: keys } },
-        attachValidation: true,
-        config: { refusal },
-      },
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  return <N extends OperationName>(name: N, handler: Handler<N> | MemberHandler<N>) => {
+    const operation: Operation = OPERATIONS[name];
+    const { refusal } = operation;
+    typed.get(
+      `${API}${operation.path}`,
+      { schema: { querystring: querySchema(name) }, attachValidation: true, config: { refusal } },
       async (request, reply) => {
         if (request.validationError) return sendJson(reply, refusal);
-        const query = request.query as T;
-        if (member === null) return (handler as Handler<T>)(request, reply, query);
-        let session: SessionRow | null;
-        if (member === 'caller') {
-          session = currentSession(ctx, request, reply);
-          if (!session) return sendForbidden(reply);
-        } else {
-          session = sessionMember(ctx, request, reply, Number(query[member]));
-          if (!session) return reply;
-        }
-        return (handler as MemberHandler<T>)(request, reply, query, session);
+        const query = request.query as Query<N>;
+        if (operation.scope === 'open') return (handler as Handler<N>)(request, reply, query);
+        const session =
+          operation.member === 'caller'
+            ? currentSession(ctx, request, reply)
+            : sessionMember(ctx, request, reply, Number((query as Record<string, string>)[operation.member]));
+        if (!session) return sendForbidden(reply);
+        return (handler as MemberHandler<N>)(request, reply, query, session);
       },
     );
   };

@@ -5,7 +5,7 @@ import { currentSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { localYear } from '../dates.ts';
 import type { DependantKind, DependantRow } from '../db/members.ts';
-import { operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
+import { operations, REPLY_CODE } from '../http/api.ts';
 import { sendForbidden, sendJson } from '../http/reply.ts';
 import { markVisit, pendingNotifications } from '../notifications.ts';
 import { childRecord, otherRecord, spouseRecord } from '../records.ts';
@@ -18,40 +18,31 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: ServerContext): 
   const operation = operations(app, ctx);
   const { refused } = REPLY_CODE;
 
-  operation<{ id_a: string }>(
-    '/verif',
-    { query: { id_a: QUERY_VALUE.id }, refusal: refused, member: 'id_a' },
-    (_request, reply, _query, member) =>
-      sendJson(reply, repo.requests.consumption(member.id_adherent, localYear(ctx.now(), ctx.timeZone))),
+  operation('verif', (_request, reply, _query, member) =>
+    sendJson(reply, repo.requests.consumption(member.id_adherent, localYear(ctx.now(), ctx.timeZone))),
   );
 
-  operation<{ id: string }>(
-    '/mes_notification',
-    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'id' },
-    (_request, reply, _query, member) => sendJson(reply, pendingNotifications(repo, member.id_adherent)),
+  operation('mes_notification', (_request, reply, _query, member) =>
+    sendJson(reply, pendingNotifications(repo, member.id_adherent)),
   );
 
-  operation<{ id: string }>(
-    '/updatenotification',
-    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'id' },
-    (_request, reply, _query, member) => {
-      markVisit(repo, member.id_adherent, ctx.now().getTime());
-      return sendJson(reply, REPLY_CODE.done);
-    },
-  );
+  operation('updatenotification', (_request, reply, _query, member) => {
+    markVisit(repo, member.id_adherent, ctx.now().getTime());
+    return sendJson(reply, REPLY_CODE.done);
+  });
 
-  const dependantList = (path: string, kind: DependantKind, toRecord: (row: DependantRow) => object) =>
-    operation<{ id_a: string }>(
-      path,
-      { query: { id_a: QUERY_VALUE.id }, refusal: refused, member: 'id_a' },
-      (_request, reply, _query, member) => {
-        const rows = repo.members.dependants(member.id_adherent, kind);
-        return sendJson(reply, rows.length === 0 ? refused : rows.map(toRecord));
-      },
-    );
-  dependantList('/getconjoint', 'conjoint', spouseRecord);
-  dependantList('/getenfant', 'enfant', childRecord);
-  dependantList('/getautre', 'autre', otherRecord);
+  const dependantList = (
+    name: 'getconjoint' | 'getenfant' | 'getautres',
+    kind: DependantKind,
+    toRecord: (row: DependantRow) => object,
+  ) =>
+    operation(name, (_request, reply, _query, member) => {
+      const rows = repo.members.dependants(member.id_adherent, kind);
+      return sendJson(reply, rows.length === 0 ? refused : rows.map(toRecord));
+    });
+  dependantList('getconjoint', 'conjoint', spouseRecord);
+  dependantList('getenfant', 'enfant', childRecord);
+  dependantList('getautres', 'autre', otherRecord);
 
   // A member sees only their own photo.
   app.get<{ Params: { name: string } }>('/siteadmin/img_upload/:name', async (request, reply) => {

@@ -4,8 +4,11 @@ import { currentSession, sessionMember } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import type { Repository } from '../db/repository.ts';
 import { isoCalendarDate, localDate } from '../dates.ts';
-import { BENEFICIARY_KINDS, DEPENDANT_KIND, type BeneficiaryKind } from '../db/requests.ts';
-import { API, identifier, operations, QUERY_VALUE, REPLY_CODE } from '../http/api.ts';
+import { BENEFICIARY_KINDS, DEPENDANT_KIND } from '../db/requests.ts';
+import { API, identifier, operations, REPLY_CODE } from '../http/api.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject } from 'typebox';
+import { FILING, type FilingKey } from '../../../src/app/core/api/operations.ts';
 import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import type { FilingReader, ReadPhoto } from '../filing-reader.ts';
@@ -40,33 +43,21 @@ function registerRequestReads(app: FastifyInstance, ctx: ServerContext): void {
   const { repo } = ctx;
   const operation = operations(app, ctx);
 
-  operation<{ id_a: string; annee: string; statut: string }>(
-    '/mesdemandes',
-    {
-      query: { id_a: QUERY_VALUE.id, annee: QUERY_VALUE.year, statut: QUERY_VALUE.status },
-      refusal: refused,
-      member: 'id_a',
-    },
-    (_request, reply, query, member) => {
-      const statut = query.statut === '' ? null : Number(query.statut);
-      const baseline = bellBaseline(repo, member.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
-      const list = repo.requests.memberRequestsJson(member.id_adherent, Number(query.annee), statut, baseline);
-      return list === null ? sendJson(reply, refused) : sendJsonText(reply, list);
-    },
-  );
+  operation('mesdemandes', (_request, reply, query, member) => {
+    const statut = query.statut === '' ? null : Number(query.statut);
+    const baseline = bellBaseline(repo, member.id_adherent, ctx.now().getTime(), statut === null, ctx.writes);
+    const list = repo.requests.memberRequestsJson(member.id_adherent, Number(query.annee), statut, baseline);
+    return list === null ? sendJson(reply, refused) : sendJsonText(reply, list);
+  });
 
   // Any member may ask; another member's request is answered as an unknown one, so that no caller
   // learns which request numbers exist.
-  operation<{ id: string }>(
-    '/getimage',
-    { query: { id: QUERY_VALUE.id }, refusal: refused, member: 'caller' },
-    (_request, reply, query, member) => {
-      const found = repo.requests.requestById(Number(query.id));
-      if (!found || found.id_adherent !== member.id_adherent) return sendJson(reply, refused);
-      const jpeg = repo.requests.requestPhoto(found.id_ordonance);
-      return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : refused);
-    },
-  );
+  operation('getimage', (_request, reply, query, member) => {
+    const found = repo.requests.requestById(Number(query.id));
+    if (!found || found.id_adherent !== member.id_adherent) return sendJson(reply, refused);
+    const jpeg = repo.requests.requestPhoto(found.id_ordonance);
+    return sendJson(reply, jpeg ? `data:image/jpeg;base64,${jpeg.toString('base64')}` : refused);
+  });
 }
 
 /**
@@ -100,8 +91,8 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
       if (!session) return sendForbidden(reply.header('connection', 'close'));
       if (!uploads.take(session.id_adherent, reply.raw)) return sendJson(reply.header('connection', 'close'), refused);
     });
-    scope.post(
-      `${API}/demande`,
+    scope.withTypeProvider<TypeBoxTypeProvider>().post(
+      `${API}${FILING.path}`,
       {
         bodyLimit: DEMANDE_BODY_LIMIT,
         schema: { body: DEMANDE_BODY },
@@ -112,9 +103,9 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
         const sent = request.body as Record<string, unknown> | undefined;
         const memberId = identifier(sent?.['id_adherent']);
         if (memberId === null) return sendJson(reply, refused);
-        if (!sessionMember(ctx, request, reply, memberId)) return reply;
+        if (!sessionMember(ctx, request, reply, memberId)) return sendForbidden(reply);
         if (request.validationError) return sendJson(reply, refused);
-        const filing = checkedFiling(repo, memberId, sent as unknown as DemandeBody);
+        const filing = checkedFiling(repo, memberId, request.body);
         const photo = photos.get(request);
         if (filing === null || !photo?.ok) return sendJson(reply, refused);
         const now = ctx.now();
@@ -191,34 +182,29 @@ function filingHash(filing: object, photoSha256: Buffer): Buffer {
 }
 
 /** A positive identifier, sent as a JSON number or as digit text (numbers are read as text). */
-const ID = { type: 'string', pattern: '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$' } as const;
+const ID = Type.String({ pattern: '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$' });
 
-/**
- * The body of `demande`. Fastify's validator turns numbers into text for the string fields, so an
- * id may come either way. What a schema cannot say (a real calendar day, the photo's content, the
- * member's own dependants) is checked by the route.
- */
-const DEMANDE_BODY = {
-  type: 'object',
-  required: ['id_adherent', 'qui', 'lastImage', 'id_dest', 'typebon', 'date_d_ordonance', 'pharmacie'],
-  properties: {
-    id_adherent: ID,
-    qui: { enum: [...BENEFICIARY_KINDS] },
-    // No length rule: the validator would count the characters of the whole photo one by one.
-    lastImage: { type: 'string' },
-    id_dest: ID,
-    typebon: { type: 'string', pattern: '^[1-7]$' },
-    date_d_ordonance: { type: 'string', minLength: 10, maxLength: 40 },
-    pharmacie: ID,
-  },
+/** The rule of each kind of value a filing carries. */
+const FILING_VALUE = {
+  id: ID,
+  beneficiary: Type.Enum(BENEFICIARY_KINDS),
+  // No length rule: the validator would count the characters of the whole photo one by one.
+  photo: Type.String(),
+  voucherType: Type.String({ pattern: '^[1-7]$' }),
+  date: Type.String({ minLength: 10, maxLength: 40 }),
 } as const;
 
-interface DemandeBody {
-  id_adherent: string;
-  qui: BeneficiaryKind;
-  lastImage: string;
-  id_dest: string;
-  typebon: string;
-  date_d_ordonance: string;
-  pharmacie: string;
-}
+type FilingSchema = TObject<{
+  [K in FilingKey]: (typeof FILING_VALUE)[(typeof FILING.body)[K]];
+}>;
+
+/**
+ * The body of `demande`, every key of the app's filing with its rule. Fastify's validator turns
+ * numbers into text for the string fields, so an id may come either way. What a schema cannot say
+ * (a real calendar day, the photo's content, the member's own dependants) is checked by the route.
+ */
+const DEMANDE_BODY = Type.Object(
+  Object.fromEntries(Object.entries(FILING.body).map(([key, rule]) => [key, FILING_VALUE[rule]])),
+) as unknown as FilingSchema;
+
+type DemandeBody = Static<FilingSchema>;

@@ -1,5 +1,3 @@
-import { PHOTO_PATH } from './api/operations';
-
 // Build-time deployment settings, injected by the build from environment variables of the same names.
 declare const WENZA_SERVER_ORIGIN: string | undefined;
 declare const WENZA_STORE_PAGE_URL: string | undefined;
@@ -12,8 +10,6 @@ export const STORE_PAGE_URL: string =
   typeof WENZA_STORE_PAGE_URL === 'string' && WENZA_STORE_PAGE_URL !== ''
     ? WENZA_STORE_PAGE_URL
     : 'https://play.google.com/store/apps/details?id=ne.mutuelle.wenza';
-
-export const IMAGE_BASE_URL = `${SERVER_ORIGIN}${PHOTO_PATH}`;
 
 /** Annual coverage ceiling of one member, in FCFA. */
 export const ANNUAL_CEILING = 1000000;

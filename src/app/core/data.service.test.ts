@@ -2,7 +2,9 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DataService, type FetchFunction, FilingPhoto, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
 import { SessionEnd } from './session-end';
-import { DEMANDE_KEYS } from './tables/demande-keys';
+import { FILING } from './api/operations';
+
+const DEMANDE_KEYS = Object.keys(FILING.body);
 
 const base = '/siteadmin/tavro_api';
 const ACCEPT = 'application/json, text/plain, */*';

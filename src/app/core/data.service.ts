@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Injector, PendingTasks, inject } from '@ang
 import {
   API_PATH,
   FILING,
-  filingBody,
+  filingText,
   OPERATIONS,
   operationAddress,
   type Decoded,
@@ -163,15 +163,8 @@ export class DataService {
     pharmacie: Identifier,
   ): Promise<ReplyCode> {
     const photo = typeof lastImage === 'string' ? new FilingPhoto(lastImage) : lastImage;
-    const body = filingBody({
-      id_adherent: JSON.stringify(idAdherent),
-      qui: JSON.stringify(qui),
-      lastImage: photo.json,
-      id_dest: JSON.stringify(idDest),
-      typebon: JSON.stringify(typebon),
-      date_d_ordonance: JSON.stringify(dateDOrdonance),
-      pharmacie: JSON.stringify(String(pharmacie)),
-    });
+    const fields = { id_adherent: idAdherent, qui, lastImage: photo.text, id_dest: idDest, typebon, pharmacie };
+    const body = filingText({ ...fields, date_d_ordonance: dateDOrdonance }, photo.json);
     const headers = { Accept: ACCEPT, 'Content-Type': 'text/plain' };
     const init: RequestInit = { method: 'POST', headers, body };
     return this.settle(`${SERVER_ORIGIN}${API_PATH}${FILING.path}`, init, FILING.scope, FILING.decode);

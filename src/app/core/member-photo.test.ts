@@ -1,4 +1,4 @@
-import { IMAGE_BASE_URL } from './config';
+import { IMAGE_BASE_URL } from './member-photo';
 import { memberPhotoAddress } from './member-photo';
 
 describe('memberPhotoAddress', () => {

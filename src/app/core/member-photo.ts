@@ -1,4 +1,8 @@
-import { IMAGE_BASE_URL } from './config';
+import { PHOTO_PATH } from './api/operations';
+import { SERVER_ORIGIN } from './config';
+
+/** Where members' photos are loaded from. */
+export const IMAGE_BASE_URL = `${SERVER_ORIGIN}${PHOTO_PATH}`;
 
 /**
  * Where a member's photo is served: the image base, "/" and the name as received; null for no

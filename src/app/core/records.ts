@@ -94,14 +94,3 @@ export type RequestStatus = 1 | 2 | 3 | 4;
 
 /** Who a request is for. */
 export type BeneficiaryKind = 'Moi' | 'Mon conjoint' | 'Mon enfant' | 'Autre';
-
-/** Body of a new request, keys in the order the server expects them. */
-export interface DemandeBody {
-  id_adherent: Identifier;
-  qui: BeneficiaryKind;
-  lastImage: string;
-  id_dest: Identifier;
-  typebon: VoucherType;
-  date_d_ordonance: string;
-  pharmacie: string;
-}

@@ -1,4 +1,4 @@
-import { IMAGE_BASE_URL } from './config';
+import { IMAGE_BASE_URL } from './member-photo';
 import type { MemberRecord } from './records';
 import {
   FIRST_SCREENS_ID,

@@ -6,7 +6,7 @@ import {
   decodeLogin,
   decodePhoto,
   decodeRequests,
-  filingBody,
+  filingText,
   operationAddress,
   OPERATIONS,
   type OperationName,
@@ -56,19 +56,36 @@ describe('the operations on the wire', () => {
     expect([...new Set(WIRE.map(([name]) => name))].sort()).toEqual(Object.keys(OPERATIONS).sort());
   });
 
-  it("writes a filing's body in its keys' order whatever order they are given in", () => {
-    const body = filingBody({
-      pharmacie: '"5"',
-      typebon: '1',
-      qui: '"Moi"',
-      date_d_ordonance: '"2026-03-14"',
-      id_dest: '7',
-      lastImage: '"/9j/AA=="',
-      id_adherent: '7',
-    });
-    expect(body).toBe(
+  it.each([
+    [
+      'the member, ids as numbers',
+      {
+        pharmacie: 5,
+        typebon: 1,
+        qui: 'Moi',
+        date_d_ordonance: '2026-03-14',
+        id_dest: 7,
+        lastImage: '/9j/AA==',
+        id_adherent: 7,
+      },
       '{"id_adherent":7,"qui":"Moi","lastImage":"/9j/AA==","id_dest":7,"typebon":1,"date_d_ordonance":"2026-03-14","pharmacie":"5"}',
-    );
+    ],
+    [
+      'a child, ids as text, quotes in the photo',
+      {
+        id_adherent: '0012',
+        qui: 'Mon enfant',
+        lastImage: 'A"B\\C',
+        id_dest: '21',
+        typebon: 6,
+        date_d_ordonance: '',
+        pharmacie: '3',
+      },
+      '{"id_adherent":"0012","qui":"Mon enfant","lastImage":"A\\"B\\\\C","id_dest":"21","typebon":6,"date_d_ordonance":"","pharmacie":"3"}',
+    ],
+  ] as const)("writes a filing's body in its keys' order whatever order they come in (%s)", (_case, fields, text) => {
+    expect(filingText(fields)).toBe(text);
+    expect(JSON.parse(text)).toEqual({ ...fields, pharmacie: String(fields.pharmacie) });
   });
 });
 

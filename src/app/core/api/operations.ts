@@ -2,13 +2,16 @@
 // conformance kit sends, and what the server's routes accept and answer. This file imports nothing but
 // the records' types, so that the app, the kit and the server all read it as it is.
 import type {
+  BeneficiaryKind,
   ChildRecord,
   CommitteeRecord,
   EstablishmentRecord,
+  Identifier,
   MemberRecord,
   OtherBeneficiaryRecord,
   RequestRecord,
   SpouseRecord,
+  VoucherType,
 } from '../records.ts';
 
 /** Where every operation's path starts. */
@@ -287,11 +290,25 @@ export const FILING = {
 
 export type FilingKey = keyof typeof FILING.body;
 
+/** What a filing carries, by key: every key of the body, and no other. */
+export interface FilingFields extends Record<FilingKey, unknown> {
+  id_adherent: Identifier;
+  qui: BeneficiaryKind;
+  lastImage: string;
+  id_dest: Identifier;
+  typebon: VoucherType;
+  date_d_ordonance: string;
+  /** Sent as text whatever it is given as. */
+  pharmacie: Identifier;
+}
+
 /**
- * The JSON text of a filing's body: each value's JSON text, given by key, put in the body's order. The
- * photo's text may come already written as JSON, so that the long text is not gone through again.
+ * The JSON text of a filing's body, its keys in the body's order. The photo's JSON text may be given
+ * ready, so that the long text is not gone through again when the member sends.
  */
-export function filingBody(json: { readonly [K in FilingKey]: string }): string {
+export function filingText(fields: FilingFields, photoJson: string = JSON.stringify(fields.lastImage)): string {
   const keys = Object.keys(FILING.body) as FilingKey[];
-  return `{${keys.map((key) => `"${key}":${json[key]}`).join(',')}}`;
+  const json = (key: FilingKey) =>
+    key === 'lastImage' ? photoJson : JSON.stringify(key === 'pharmacie' ? String(fields[key]) : fields[key]);
+  return `{${keys.map((key) => `"${key}":${json(key)}`).join(',')}}`;
 }

@@ -1,5 +1,7 @@
 import type { VoucherType } from '../../core/records';
-import { DEMANDE_KEYS } from '../../core/tables/demande-keys';
+import { FILING } from '../../core/api/operations';
+
+const DEMANDE_KEYS = Object.keys(FILING.body);
 import {
   type FormValues,
   KIND_COLUMNS,

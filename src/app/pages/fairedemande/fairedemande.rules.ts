@@ -1,8 +1,8 @@
+import type { FilingFields } from '../../core/api/operations';
 import type { DraftValues } from '../../core/request-draft';
 import type {
   BeneficiaryKind,
   ChildRecord,
-  DemandeBody,
   EstablishmentRecord,
   Identifier,
   OtherBeneficiaryRecord,
@@ -155,7 +155,7 @@ export function buildDemande(
   typebon: VoucherType,
   form: FormValues & { qui: BeneficiaryKind },
   idAdherent: Identifier,
-): DemandeBody {
+): FilingFields & { pharmacie: string } {
   return {
     id_adherent: idAdherent,
     qui: form.qui,
