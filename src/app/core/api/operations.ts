@@ -248,6 +248,18 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
+/** The member operations that name their member by a key they do not send (there must be none). */
+type MemberKeyNotSent = {
+  [N in OperationName]: (typeof OPERATIONS)[N] extends { member: infer M }
+    ? M extends QueryKey<N> | 'caller'
+      ? never
+      : N
+    : never;
+}[OperationName];
+
+/** Fails to compile, naming the operation, when a member operation's member key is not among its query keys. */
+export const MEMBER_KEYS_SENT: [MemberKeyNotSent] extends [never] ? true : MemberKeyNotSent = true;
+
 /** The query keys of an operation. */
 export type QueryKey<N extends OperationName> = keyof (typeof OPERATIONS)[N]['query'] & string;
 
