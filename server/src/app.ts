@@ -18,6 +18,7 @@ import { sendJson } from './http/reply.ts';
 import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
 import type { UploadBounds } from './http/uploads.ts';
+import { registerSafetyHeaders } from './http/safety-headers.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -114,6 +115,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   boundConnections(app.server, connectionBounds(options.connections, Boolean(options.trustProxy)));
 
+  // First, so that every reply carries them, those refused by the hooks below too.
+  registerSafetyHeaders(app);
   // Members are often on slow mobile networks: the app's code goes out compressed. What is
   // compressed per request is a few KB, so a 256 KB window loses nothing, and a download the client
   // reads slowly (or drops) holds about 1 MB instead of 4 to 5 with the default 4 MB window.
@@ -130,17 +133,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // While the disk is full, a request now and then tries whether it has space again.
   app.addHook('onRequest', async () => ctx.writes.probe());
 
+  // Members' health data: never kept by a cache along the way. Decided on the route the router
+  // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'DENY');
-    // Members' health data: never kept by a cache along the way. Decided on the route the router
-    // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
     if (request.routeOptions.url?.startsWith(API) || decodedPath(request.url).startsWith(API)) {
       reply.header('cache-control', 'no-store');
     }
-    // Over HTTPS, browsers keep to HTTPS for this host from then on.
-    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
   });
 
   // Faults of the client (a body too large, a content the route cannot read) get the operation's
