@@ -17,7 +17,7 @@ import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
 import { sendJson } from './http/reply.ts';
 import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
-import type { UploadBounds } from './http/uploads.ts';
+import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './http/uploads.ts';
 import { registerSafetyHeaders } from './http/safety-headers.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
@@ -104,7 +104,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ),
   };
 
-  const filings = new FilingReader(FILING_THREADS);
+  const filings = new FilingReader(FILING_THREADS, { ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads }.total);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
