@@ -7,6 +7,7 @@ import { registerBackOffice, type BackOfficeOptions } from './backoffice/index.t
 import type { ServerContext } from './context.ts';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
 import { WalCheckpoints } from './db/checkpoints.ts';
+import { FilingWriter } from './db/filing-writer.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API, decodedPath } from './http/api.ts';
@@ -104,7 +105,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ),
   };
 
-  const filings = new FilingReader(FILING_THREADS, { ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads }.total);
+  const inFlight = { ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads }.total;
+  const filings = new FilingReader(FILING_THREADS, inFlight);
+  const writes = new FilingWriter(options.repo.db, inFlight);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
@@ -170,13 +173,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings, writes });
     registerDirectoryRoutes(app, ctx);
     registerBackOffice(app, ctx, options.backOffice);
     registerWebApp(app, options.webRoot ?? null);
   });
 
   app.addHook('onClose', async () => filings.close());
+  app.addHook('onClose', async () => writes.close());
   const checkpoints = new WalCheckpoints(options.repo.db);
   app.addHook('onClose', async () => checkpoints.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());
