@@ -4,11 +4,11 @@
 // 127.0.0.1; prints each run and the medians.
 // Usage: node bench/photo-flood.mjs [-- --runs 3] [-- --duration 5]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { API, option, printTable, root, startServer, stop } from './server-bench.mjs';
+import { API, largePhoto, option, printTable, root, startServer, stop } from './server-bench.mjs';
 
 const runs = option('runs', 3);
 const duration = option('duration', 5);
@@ -23,8 +23,9 @@ const FILER = `
   const started = performance.now();
   const filing = async () => {
     while (running) {
-      // One byte of a metadata segment differs: no two are the same filing.
-      const photo = plan.text.replace('QUFB', String(1000 + (nth++ % 9000)));
+      // Three bytes of the scan data differ: no two are the same filing.
+      const variant = String(nth++ % 10000).padStart(4, '0').replace(/[0-9]/g, (d) => String.fromCharCode(65 + Number(d)));
+      const photo = plan.photo.text.slice(0, plan.photo.at) + variant + plan.photo.text.slice(plan.photo.at + 4);
       const body = JSON.stringify({
         id_adherent: plan.member.id,
         qui: 'Moi',
@@ -47,21 +48,6 @@ const FILER = `
   process.send({ filed, seconds: (performance.now() - started) / 1000 });
   process.disconnect();
 `;
-
-/** The sample photo grown with metadata segments to about `size` bytes; `nth` changes one of its bytes. */
-function largePhoto(size) {
-  const jpeg = readFileSync(path.join(root, 'server/fixtures/photos/ordonnance.jpg'));
-  const segments = [];
-  for (let missing = size - jpeg.length; missing > 4;) {
-    const body = Math.min(65533, missing - 4);
-    const segment = Buffer.alloc(4 + body, 0x41);
-    segment.writeUInt16BE(0xffef, 0);
-    segment.writeUInt16BE(body + 2, 2);
-    segments.push(segment);
-    missing -= segment.length;
-  }
-  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
-}
 
 async function login(base, matricule, password) {
   const reply = await fetch(`${base}${API}/connexion?matricule=${matricule}&password=${encodeURIComponent(password)}`);
@@ -110,7 +96,7 @@ async function run() {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    filer.send({ base, api: API, member: owner, text: largePhoto(3.9 * 1024 * 1024).toString('base64') });
+    filer.send({ base, api: API, member: owner, photo: largePhoto(3.9 * 1024 * 1024) });
     await new Promise((resolve) => filer.once('message', resolve));
     await sleep(1000);
     const during = await victim(url, member.cookie, duration);
