@@ -15,7 +15,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { API, loader, option, printTable, root, startServer, stop } from './server-bench.mjs';
+import { API, largePhoto, loader, option, printTable, root, startServer, stop } from './server-bench.mjs';
 
 const duration = option('duration', 5);
 const connections = option('connections', 20);
@@ -113,10 +113,12 @@ const ATTACKERS = `
         ),
       ),
     photos: () => {
-      // Each photo differs in one byte of a metadata segment: no two are the same filing.
+      // Each photo differs in three bytes of its scan data: no two are the same filing.
       const { cookie } = plan.attackers[0];
       let nth = 0;
-      return loops(2, () => post(plan.photoBody.replace('QUFB', String(1000 + (nth++ % 9000)).slice(0, 4)), cookie));
+      const variant = () => String(nth++ % 10000).padStart(4, '0').replace(/[0-9]/g, (d) => String.fromCharCode(65 + Number(d)));
+      const body = () => plan.photoBody.slice(0, plan.photoAt) + variant() + plan.photoBody.slice(plan.photoAt + 4);
+      return loops(2, () => post(body(), cookie));
     },
     'slow-read': () => loops(1000, () => slowRead('127.0.0.2'), 1500),
     'per-address': () => loops(3000, () => slowHeaders('127.0.0.2'), 1000),
@@ -170,21 +172,6 @@ function descriptors(pid) {
 const residentMb = (pid) =>
   Math.round(Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024);
 
-/** The sample photo grown with metadata segments to about `size` bytes. */
-function largePhoto(size) {
-  const jpeg = readFileSync(path.join(root, 'server/fixtures/photos/ordonnance.jpg'));
-  const segments = [];
-  for (let missing = size - jpeg.length; missing > 4;) {
-    const body = Math.min(65533, missing - 4);
-    const segment = Buffer.alloc(4 + body, 0x41);
-    segment.writeUInt16BE(0xffef, 0);
-    segment.writeUInt16BE(body + 2, 2);
-    segments.push(segment);
-    missing -= segment.length;
-  }
-  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
-}
-
 /** The bundle the built page loads, which the slow readers ask for. */
 function bundle() {
   const index = readFileSync(path.join(root, 'dist/wenza/browser/index.html'), 'utf8');
@@ -237,10 +224,11 @@ async function runShape(shape) {
       { ...(await login('MT2045', 'Dosso2026')), kind: 'photo' },
     ];
     const photoOwner = shape === 'photos' ? attackers[0] : attackers[1];
+    const photo = largePhoto(3.9 * 1024 * 1024);
     const photoBody = JSON.stringify({
       id_adherent: photoOwner.id,
       qui: 'Moi',
-      lastImage: largePhoto(3.9 * 1024 * 1024).toString('base64'),
+      lastImage: photo.text,
       id_dest: String(photoOwner.id),
       typebon: 1,
       date_d_ordonance: new Date().toISOString(),
@@ -254,6 +242,7 @@ async function runShape(shape) {
       api: API,
       attackers: shape === 'photos' ? [attackers[0]] : attackers,
       photoBody,
+      photoAt: photoBody.indexOf(photo.text) + photo.at,
       nested,
       file: shape === 'slow-read' ? bundle() : '/',
     };

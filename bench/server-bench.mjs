@@ -1,6 +1,8 @@
 // What the server benches share: their options, the reference server in a process of its own,
 // autocannon runs and the table they print.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
@@ -72,4 +74,21 @@ export function printTable(header, rows) {
   console.log(line(header));
   console.log(`|${widths.map((w, i) => (i === 0 ? `${'-'.repeat(w + 1)}-` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const row of rows) console.log(line(row));
+}
+
+/**
+ * The sample photo grown to about `size` bytes inside its scan data, which the server keeps (it drops
+ * metadata segments, and a photo grown with them is stored at the sample's size), as base64 text,
+ * with `at`, where four characters of the text may be replaced by letters of A to J to make another
+ * photo: those decode to bytes below 0x25, which the scan data may hold.
+ */
+export function largePhoto(size) {
+  const jpeg = readFileSync(path.join(root, 'server/fixtures/photos/ordonnance.jpg'));
+  const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));
+  const scan = sos + 2 + jpeg.readUInt16BE(sos + 2);
+  // Noise without 0xFF, so that no marker appears in the scan.
+  const noise = randomBytes(Math.max(0, size - jpeg.length)).map((byte) => (byte === 0xff ? 0xfe : byte));
+  const photo = Buffer.concat([jpeg.subarray(0, scan), noise, jpeg.subarray(scan)]);
+  const at = Math.ceil((scan + 3) / 3) * 4;
+  return { text: photo.toString('base64'), at };
 }

@@ -7,6 +7,7 @@ import { registerBackOffice, type BackOfficeOptions } from './backoffice/index.t
 import type { ServerContext } from './context.ts';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
 import { WalCheckpoints } from './db/checkpoints.ts';
+import { FilingWriter } from './db/filing-writer.ts';
 import type { Repository } from './db/repository.ts';
 import { isWriteFailure, WriteHealth } from './db/write-health.ts';
 import { API, decodedPath } from './http/api.ts';
@@ -17,7 +18,8 @@ import { endQueuedResponsesWithTheirConnection } from './http/pipelining.ts';
 import { sendJson } from './http/reply.ts';
 import { fastifyTrustProxy, type TrustedProxies } from './http/proxy.ts';
 import { serverTimeouts, type Timeouts } from './http/timeouts.ts';
-import type { UploadBounds } from './http/uploads.ts';
+import { DEFAULT_UPLOAD_BOUNDS, type UploadBounds } from './http/uploads.ts';
+import { registerSafetyHeaders } from './http/safety-headers.ts';
 import { registerWebApp } from './http/web.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -103,7 +105,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ),
   };
 
-  const filings = new FilingReader(FILING_THREADS);
+  const inFlight = { ...DEFAULT_UPLOAD_BOUNDS, ...options.uploads }.total;
+  const filings = new FilingReader(FILING_THREADS, inFlight);
+  const writes = new FilingWriter(options.repo.db, inFlight);
   const app = Fastify({
     logger: loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
@@ -114,6 +118,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   boundConnections(app.server, connectionBounds(options.connections, Boolean(options.trustProxy)));
 
+  // First, so that every reply carries them, those refused by the hooks below too.
+  registerSafetyHeaders(app);
   // Members are often on slow mobile networks: the app's code goes out compressed. What is
   // compressed per request is a few KB, so a 256 KB window loses nothing, and a download the client
   // reads slowly (or drops) holds about 1 MB instead of 4 to 5 with the default 4 MB window.
@@ -130,17 +136,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // While the disk is full, a request now and then tries whether it has space again.
   app.addHook('onRequest', async () => ctx.writes.probe());
 
+  // Members' health data: never kept by a cache along the way. Decided on the route the router
+  // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'DENY');
-    // Members' health data: never kept by a cache along the way. Decided on the route the router
-    // chose, or the decoded path, so that /siteadmin/%74avro_api/… is an API call too.
     if (request.routeOptions.url?.startsWith(API) || decodedPath(request.url).startsWith(API)) {
       reply.header('cache-control', 'no-store');
     }
-    // Over HTTPS, browsers keep to HTTPS for this host from then on.
-    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
   });
 
   // Faults of the client (a body too large, a content the route cannot read) get the operation's
@@ -172,13 +173,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.after(() => {
     registerAccountRoutes(app, ctx);
     registerMemberRoutes(app, ctx);
-    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings });
+    registerRequestRoutes(app, ctx, { uploads: options.uploads, budgets: options.budgets, filings, writes });
     registerDirectoryRoutes(app, ctx);
     registerBackOffice(app, ctx, options.backOffice);
     registerWebApp(app, options.webRoot ?? null);
   });
 
   app.addHook('onClose', async () => filings.close());
+  app.addHook('onClose', async () => writes.close());
   const checkpoints = new WalCheckpoints(options.repo.db);
   app.addHook('onClose', async () => checkpoints.close());
   if (options.closeDatabase) app.addHook('onClose', async () => options.repo.db.close());

@@ -122,8 +122,8 @@ describe('a member’s filing budgets', () => {
 });
 
 describe('the commit of a filing', () => {
-  it('is synced to disk (synchronous=FULL), while the rest of the server keeps NORMAL', async () => {
-    const { server, awa } = await awaLoggedIn();
+  it('is synced to disk (synchronous=FULL), its connection then back to NORMAL', async () => {
+    const { server } = await awaLoggedIn();
     const { db } = server.repo;
     const steps: string[] = [];
     db.function('note_insert', () => void steps.push('insert'));
@@ -134,9 +134,39 @@ describe('the commit of a filing', () => {
       return original(source, options);
     });
 
-    expect((await awa.demande(filingBody())).json()).toBe(1);
+    // What the filing writer's worker runs, on its own connection.
+    const outcome = server.repo.requests.fileRequest(
+      {
+        id_adherent: 1,
+        type_bon: 1,
+        qui: 'Mon enfant',
+        id_dest: 21,
+        id_societe: 1,
+        date_d_ordonance: '2026-06-10',
+        date_ordonance: '2026-06-15',
+        filed_at: server.clock.now().getTime(),
+        filing_hash: Buffer.alloc(32, 7),
+      },
+      JPEG,
+      0,
+      { filings: 20, filingsSince: 0, photoBytes: 1e9, photosSince: 0 },
+    );
+    expect(outcome).toMatchObject({ duplicate: false });
     expect(steps).toEqual(['synchronous = FULL', 'insert', 'synchronous = NORMAL']);
     expect(original('synchronous', { simple: true })).toBe(1);
+  });
+
+  it('is made on a connection of its own, off the event loop, and read at once on the server’s', async () => {
+    const { server, awa, filed } = await awaLoggedIn();
+    const { db } = server.repo;
+    // A temporary trigger fires for its own connection's writes only.
+    let inserts = 0;
+    db.function('note_insert', () => void inserts++);
+    db.exec('CREATE TEMP TRIGGER note_filing AFTER INSERT ON requests BEGIN SELECT note_insert(); END');
+    expect((await awa.demande(filingBody())).json()).toBe(1);
+    expect(inserts).toBe(0);
+    expect(filed()).toHaveLength(1);
+    expect(db.pragma('synchronous', { simple: true })).toBe(1);
   });
 });
 

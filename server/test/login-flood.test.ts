@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HASH_SLOTS } from '../src/threadpool.ts';
+import { watchHashing } from '../src/auth/passwords.ts';
 import { PASSWORDS, testServer, type Client } from './helpers.ts';
 
 const ATTACKERS = ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5'];
@@ -23,27 +23,42 @@ function flood(client: Client, perAddress: number) {
 
 describe('a flood of wrong logins from a few addresses', () => {
   it.each([
-    ['from a phone the member logged in on before', true, HASH_SLOTS * 2],
-    ['from an address of its own', false, HASH_SLOTS * 2 + ATTACKERS.length * 2],
+    // Served before every address: the next hash to start is the member's.
+    ['from a phone the member logged in on before', true, 'member:2', 0],
+    // One more lane in the round: each attacker's lane goes once before it, at most.
+    ['from an address of its own', false, '10.2.0.1', ATTACKERS.length],
   ])(
     'lets another member’s login through %s after a few checks, not after the flood',
-    // It counts hashes finished in the other slots while the member's own runs, which a busy machine
-    // stretches: one run in four of the whole suite counted 12 for 8. A broken fairness counts near
-    // the flood's 200 every time, so a second try does not hide it.
-    { retry: 1 },
-    async (_case, ownPhone, most) => {
+    async (_case, ownPhone, lane, most) => {
       const server = await testServer();
       const phone = ownPhone ? await server.login('M1002', PASSWORDS.bello) : server.client();
       // Unknown staff numbers are checked against a decoy hash, made by the first of them.
       await server.client().get('/connexion', { matricule: 'X', password: 'guess' }, {}, '10.3.0.1');
-      const attack = flood(server.client(), 40);
-      // The flood waits for its checks by the time the member comes, as it would over the network.
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const login = await phone.get('/connexion', { matricule: 'M1002', password: PASSWORDS.bello }, {}, '10.2.0.1');
-      const before = attack.hashed();
-      expect(login.json()).toMatchObject({ id_adherent: 2 });
-      expect(before).toBeLessThanOrEqual(most);
-      await attack.replies;
+      // The hashes that start between the member's joining the queue and the member's own start: a
+      // count of turns, whatever the machine's speed.
+      let waiting = false;
+      let started = false;
+      let ahead = 0;
+      const stop = watchHashing({
+        waiting: (turn) => void (turn.lane === lane && (waiting = true)),
+        started: (turn) => {
+          if (turn.lane === lane) started = true;
+          else if (waiting && !started) ahead++;
+        },
+      });
+      try {
+        const attack = flood(server.client(), 40);
+        // The flood waits for its checks by the time the member comes, as it would over the network.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        const login = await phone.get('/connexion', { matricule: 'M1002', password: PASSWORDS.bello }, {}, '10.2.0.1');
+        expect(login.json()).toMatchObject({ id_adherent: 2 });
+        // The member waited behind the flood, and only a few of its hashes went first.
+        expect([waiting, started]).toEqual([true, true]);
+        expect(ahead).toBeLessThanOrEqual(most);
+        await attack.replies;
+      } finally {
+        stop();
+      }
     },
   );
 

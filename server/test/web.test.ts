@@ -243,7 +243,7 @@ describe('the web app’s safety headers', () => {
     // /index.html is the copy the service worker keeps and serves offline.
     for (const url of ['/', '/home', '/index.html']) {
       const policy = (await get(url)).headers['content-security-policy'] as string;
-      const scripts = / script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+      const scripts = /(?:^|;) *script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
       expect(scripts).toEqual(
         expect.arrayContaining(["'self'", sha(HINT), "'unsafe-hashes'", sha("this.media='all'")]),
       );
@@ -267,6 +267,29 @@ describe('the web app’s safety headers', () => {
     const policy = (await get('/')).headers['content-security-policy'];
     expect(policy).toContain(sha(other));
     expect(policy).not.toContain(sha(HINT));
+  });
+
+  it.each([
+    ['the page', '/home', {}, 200],
+    ['a build file', '/main-AB12CD34.js', {}, 200],
+    ['an API reply', '/siteadmin/tavro_api/getversion', {}, 200],
+    ['an unknown path', '/missing.js', {}, 404],
+    ['a foreign origin’s refusal', '/siteadmin/tavro_api/getversion', { origin: 'https://other.example' }, 403],
+    ['a refused upload', '/siteadmin/tavro_api/demande', {}, 403],
+  ])('go out on %s, and none of the kind that would stop the packaged app', async (_kind, url, headers, status) => {
+    const { server } = await serve();
+    const method = url.endsWith('/demande') ? 'POST' : 'GET';
+    const reply = await server.app.inject({ method, url, headers });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+      'x-frame-options': 'DENY',
+    });
+    // Photos are shown by the packaged app from another origin.
+    expect(reply.headers['cross-origin-resource-policy']).toBeUndefined();
+    expect(reply.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('include HSTS over HTTPS (through a trusted proxy), and not over plain HTTP', async () => {

@@ -11,6 +11,12 @@ export interface Turn {
   first?: boolean;
 }
 
+/** Told when a task has to wait for a slot, and when a task starts (at once or after waiting). */
+export interface QueueWatcher {
+  waiting?(turn: Turn): void;
+  started?(turn: Turn): void;
+}
+
 /**
  * At most `slots` tasks run at once. The others wait in lanes, and the lanes take turns: one task
  * from each in a round, so that a burst from one lane only delays that lane. Lanes marked `first`
@@ -21,6 +27,7 @@ export class FairQueue {
   private running = 0;
   /** The first lanes, then the others; in each, the lanes in the order they are served next. */
   private readonly tiers = [new Map<string, (() => void)[]>(), new Map<string, (() => void)[]>()] as const;
+  private readonly watchers = new Set<QueueWatcher>();
 
   constructor(
     private readonly slots: number,
@@ -36,6 +43,12 @@ export class FairQueue {
     return this.running < this.slots || (this.tiers[turn.first ? 0 : 1].get(turn.lane)?.length ?? 0) < this.perLane;
   }
 
+  /** Follows the queue's turns (the order in which tasks start); the returned function stops it. */
+  watch(watcher: QueueWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
   async run<T>(turn: Turn, task: () => Promise<T>): Promise<T> {
     if (this.running < this.slots) {
       this.running++;
@@ -44,8 +57,10 @@ export class FairQueue {
       const lane = tier.get(turn.lane) ?? [];
       if (lane.length >= this.perLane) throw new QueueFull();
       tier.set(turn.lane, lane);
+      for (const watcher of this.watchers) watcher.waiting?.(turn);
       await new Promise<void>((resolve) => lane.push(resolve));
     }
+    for (const watcher of this.watchers) watcher.started?.(turn);
     try {
       return await task();
     } finally {

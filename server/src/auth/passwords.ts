@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HASH_SLOTS } from '../threadpool.ts';
-import { FairQueue, type Turn } from './fair-queue.ts';
+import { FairQueue, type QueueWatcher, type Turn } from './fair-queue.ts';
 
 /*
  * Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64. N = 2^14 keeps a login around
@@ -21,6 +21,9 @@ export { QueueFull as HashingBusy } from './fair-queue.ts';
 
 /** Whether a hash of this turn would be taken now: a full lane's logins need not be counted at all. */
 export const hashingHasRoom = (turn: Turn) => hashing.hasRoom(turn);
+
+/** Follows whose hashes start, in order (see FairQueue.watch). */
+export const watchHashing = (watcher: QueueWatcher) => hashing.watch(watcher);
 
 /** Hashes the server does for itself (loading a fixture) take a lane of their own. */
 const OWN_TURN: Turn = { lane: 'server' };

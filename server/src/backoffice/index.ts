@@ -8,6 +8,7 @@ import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import type { ServerContext } from '../context.ts';
 import { isWriteFailure } from '../db/write-health.ts';
+import { sendPagePolicy } from '../http/safety-headers.ts';
 import { PageFiles } from '../http/web.ts';
 import { REPO_ROOT } from '../settings.ts';
 import { BACKOFFICE_API, IMPORT_MAX_BYTES } from './contract.ts';
@@ -217,11 +218,8 @@ function registerStaffApp(scope: FastifyInstance, root: string | null): void {
     if (page === null) {
       return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     }
-    return reply
-      .header('content-security-policy', page.policy)
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(page.html);
+    sendPagePolicy(reply, page.policy);
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page.html);
   };
   scope.get('/', (_request, reply) => sendIndex(reply));
   scope.setNotFoundHandler((request, reply) => {

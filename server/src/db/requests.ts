@@ -76,14 +76,14 @@ export interface NewFiling extends NewRequest {
   filing_hash: Buffer;
 }
 
-interface FilingBudgetCheck {
+export interface FilingBudgetCheck {
   filings: number;
   filingsSince: number;
   photoBytes: number;
   photosSince: number;
 }
 
-type FilingOutcome = { id: number; duplicate: boolean } | { overBudget: 'filings' | 'photos' };
+export type FilingOutcome = { id: number; duplicate: boolean } | { overBudget: 'filings' | 'photos' };
 
 /** A member's notification marks (see notifications.ts). */
 export type VisitState = Pick<MemberRow, 'seen_seq' | 'previous_seen_seq' | 'visit_phase' | 'visit_at'>;
@@ -107,7 +107,12 @@ const REQUEST_VIEW = `
 
 /** The members' requests, their photos, their state changes and the notification marks they ring. */
 export class RequestStore {
-  constructor(private readonly sql: Statements) {}
+  private readonly sql: Statements;
+
+  // No parameter property: the filing writer's worker loads this file as it is (see filing-writer.ts).
+  constructor(sql: Statements) {
+    this.sql = sql;
+  }
 
   /** What the mutual paid for the member's requests settled in the given year. */
   consumption(memberId: number, year: number): number {

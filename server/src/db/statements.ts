@@ -4,8 +4,12 @@ import type { Db } from './database.ts';
 /** The database with its prepared statements, each prepared once and kept. */
 export class Statements {
   private readonly prepared = new Map<string, Statement>();
+  readonly db: Db;
 
-  constructor(readonly db: Db) {}
+  // No parameter property: the filing writer's worker loads this file as it is (see filing-writer.ts).
+  constructor(db: Db) {
+    this.db = db;
+  }
 
   statement(sql: string): Statement {
     let statement = this.prepared.get(sql);

@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodedPath } from './api.ts';
+import { sendPagePolicy, type PagePolicy } from './safety-headers.ts';
 import { COMPRESSIBLE, WORKER_FILES } from './web-files.mjs';
 
 const NOT_BUILT =
@@ -63,8 +64,8 @@ export function registerWebApp(app: FastifyInstance, webRoot: string | null): vo
     }
     // Every way of fetching the page carries its policy, /index.html too: that is the copy the
     // service worker keeps and serves offline.
+    sendPagePolicy(reply, copy.policy);
     reply
-      .header('content-security-policy', copy.policy)
       .header('cache-control', 'no-cache')
       .header('etag', copy.etag)
       .header('vary', 'accept-encoding')
@@ -115,7 +116,7 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * page itself, allowed by their hashes (and the page's event handlers, by theirs), never eval. The
  * screens' styles are set inline by the components, and pictures come as data: URLs.
  */
-export function contentSecurityPolicy(html: string): string {
+export function pagePolicy(html: string): PagePolicy {
   const scripts = new Set<string>();
   for (const [, attributes = '', body = ''] of html.matchAll(INLINE_SCRIPT)) {
     if (SCRIPT_SOURCE.test(attributes) || DATA_BLOCK.test(attributes)) continue;
@@ -123,36 +124,35 @@ export function contentSecurityPolicy(html: string): string {
   }
   const handlers = new Set<string>();
   for (const [, double, single] of html.matchAll(HANDLER)) handlers.add(sha256(double ?? single ?? ''));
-  const scriptSources = [
-    "'self'",
-    ...scripts,
-    ...(handlers.size ? ["'unsafe-hashes'", ...handlers] : []),
-    // The guide viewer's PDF library compiles WebAssembly for some pictures; this is not eval.
-    "'wasm-unsafe-eval'",
-  ];
-  return [
-    "default-src 'self'",
-    `script-src ${scriptSources.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data: blob:",
+  return {
+    'default-src': ["'self'"],
+    'script-src': [
+      "'self'",
+      ...scripts,
+      ...(handlers.size ? ["'unsafe-hashes'", ...handlers] : []),
+      // The guide viewer's PDF library compiles WebAssembly for some pictures; this is not eval.
+      "'wasm-unsafe-eval'",
+    ],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:', 'blob:'],
     // The icons are data: URLs that the icon component fetches.
-    "connect-src 'self' data: blob:",
-    "media-src 'self' blob:",
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+    'connect-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
 }
 
 interface PageCopy {
   plain: Buffer;
   br: Buffer;
   gzip: Buffer;
-  policy: string;
+  policy: PagePolicy;
   etag: string;
 }
 
@@ -180,7 +180,7 @@ class Page {
           params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length },
         }),
         gzip: gzipSync(plain, { level: 9 }),
-        policy: contentSecurityPolicy(html),
+        policy: pagePolicy(html),
         etag: `"${createHash('sha256').update(plain).digest('base64url').slice(0, 27)}"`,
       };
       this.seen = { mtimeMs, size, copy };
@@ -196,7 +196,7 @@ export class PageFiles {
   private readonly pages = new Map<string, Page>();
 
   /** The page's text and its policy; null when the file cannot be read. */
-  of(file: string): { html: Buffer; policy: string } | null {
+  of(file: string): { html: Buffer; policy: PagePolicy } | null {
     let page = this.pages.get(file);
     if (!page) {
       page = new Page(file);

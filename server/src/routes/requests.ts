@@ -12,6 +12,7 @@ import { FILING, type FilingKey } from '../../../src/app/core/api/operations.ts'
 import { DEFAULT_UPLOAD_BOUNDS, UploadSlots, type UploadBounds } from '../http/uploads.ts';
 import { sendForbidden, sendJson, sendJsonText } from '../http/reply.ts';
 import type { FilingReader, ReadPhoto } from '../filing-reader.ts';
+import type { FilingWriter } from '../db/filing-writer.ts';
 import { MAX_PHOTO_BYTES } from '../jpeg.ts';
 import { bellBaseline } from '../notifications.ts';
 
@@ -28,6 +29,8 @@ interface RequestRouteOptions {
   /** Uploads in flight; see http/uploads.ts for the defaults. */
   uploads?: Partial<UploadBounds>;
   filings: FilingReader;
+  /** Commits filings off the event loop (see db/filing-writer.ts). */
+  writes: FilingWriter;
   budgets?: Partial<FilingBudgets>;
 }
 
@@ -99,7 +102,7 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
         attachValidation: true,
         config: { refusal: refused, refusalWhenFull: true },
       },
-      (request, reply) => {
+      async (request, reply) => {
         const sent = request.body as Record<string, unknown> | undefined;
         const memberId = identifier(sent?.['id_adherent']);
         if (memberId === null) return sendJson(reply, refused);
@@ -112,7 +115,7 @@ function registerFiling(app: FastifyInstance, ctx: ServerContext, options: Reque
         // The same filing sent again (the member retried after a lost reply, or the browser re-sent
         // the POST) is answered like the first, and stored once. A member over a budget is refused
         // like any filing not accepted: no honest member reaches them, and no one fills the disk.
-        const outcome = repo.requests.fileRequest(
+        const outcome = await options.writes.fileRequest(
           {
             ...filing,
             date_ordonance: localDate(now, ctx.timeZone),
