@@ -44,7 +44,7 @@ import {
   type OtherBeneficiaryRecord,
   type SpouseRecord,
 } from '../../core/records';
-import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
+import { VOUCHER_KINDS } from '../../core/tables/voucher-types';
 import { isCode } from '../../core/reply-code';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import {
@@ -129,7 +129,7 @@ export class FairedemandePage {
   private readonly params = injectNavParams();
 
   readonly id = voucherType(this.params['id']);
-  readonly titre = String(this.params['titre'] ?? (this.id ? VOUCHER_TYPE_LABELS[this.id] : ''));
+  readonly titre = String(this.params['titre'] ?? (this.id ? VOUCHER_KINDS[this.id].label : ''));
   protected readonly columns = kindColumns(this.id);
   readonly term = this.columns?.term ?? '';
   private readonly now = new Date();
