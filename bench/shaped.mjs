@@ -2,12 +2,12 @@
 // link of a slow mobile network (bench/shaper.mjs), which every request crosses, the service worker's
 // included. Each wait is set beside its floor, measured in the same run through the same link.
 import { chromium } from '@playwright/test';
+import { MEMBER_WEB_KEY } from '../src/app/core/startup-rules.ts';
 import { startShaper } from './shaper.mjs';
 
 /** The reference server's demo member (server/fixtures/demo.json). */
 const DEMO = { matricule: 'MT2041', password: 'Sahel2026' };
 const API = '/siteadmin/tavro_api';
-const STORE_KEY = 'CapacitorStorage.utilisateurs_connect';
 /** The pause between two keys as the member types the staff number and the password. */
 const KEY_DELAY_MS = 250;
 const STEP_TIMEOUT = 60_000;
@@ -99,7 +99,7 @@ export async function storeMember(page, url) {
       if (typeof reply !== 'object' || reply === null) throw new Error(`demo login refused: ${reply}`);
       localStorage.setItem(key, JSON.stringify(reply));
     },
-    { ...DEMO, api: API, key: STORE_KEY },
+    { ...DEMO, api: API, key: MEMBER_WEB_KEY },
   );
 }
 

@@ -12,7 +12,7 @@ import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
 import { isCode } from '../../core/reply-code';
-import { prefetchScreen } from '../../core/startup-preload';
+import { prefetchScreen } from '../../core/screen-preload';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { injectSubmission } from '../../shared/submission';
 
