@@ -277,7 +277,7 @@ async function journey(tools, url) {
 
     // To the form and through it, at full speed: only the filing itself is measured.
     url.link.shaped = false;
-    await front(page).getByRole('button', { name: 'Demandes', exact: true }).click();
+    await front(page).getByRole('tab', { name: 'Demandes', exact: true }).click();
     await front(page).locator('ion-item').filter({ hasText: 'Faire une demande' }).click();
     await front(page)
       .locator('ion-item')

@@ -54,7 +54,7 @@ export class Submission {
     return true;
   }
 
-  /** The press ends without an indicator up (offline, nothing to send): the form is free again. */
+  /** The press is over: one that shows no indicator (offline, nothing to send) frees the form now. */
   end(): void {
     if (this.press) this.press.ended = true;
   }
