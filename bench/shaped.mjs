@@ -301,7 +301,7 @@ async function journey(tools, url) {
     await page.locator('ion-action-sheet:not(.overlay-hidden)').last().getByRole('button', { name: 'Galerie' }).click();
     const photo = Buffer.from(await documentPhoto(page), 'base64');
     await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: photo });
-    await front(page).locator('.photo-preview img').waitFor({ timeout: STEP_TIMEOUT });
+    await front(page).locator('img.photo-preview').waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(1000);
     await front(page).getByRole('button', { name: 'ENVOYER' }).click();
     const confirm = page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'CONFIRMER' });
