@@ -2,12 +2,12 @@
 // link of a slow mobile network (bench/shaper.mjs), which every request crosses, the service worker's
 // included. Each wait is set beside its floor, measured in the same run through the same link.
 import { chromium } from '@playwright/test';
+import { MEMBER_WEB_KEY } from '../src/app/core/startup-rules.ts';
 import { startShaper } from './shaper.mjs';
 
 /** The reference server's demo member (server/fixtures/demo.json). */
 const DEMO = { matricule: 'MT2041', password: 'Sahel2026' };
 const API = '/siteadmin/tavro_api';
-const STORE_KEY = 'CapacitorStorage.utilisateurs_connect';
 /** The pause between two keys as the member types the staff number and the password. */
 const KEY_DELAY_MS = 250;
 const STEP_TIMEOUT = 60_000;
@@ -99,7 +99,7 @@ export async function storeMember(page, url) {
       if (typeof reply !== 'object' || reply === null) throw new Error(`demo login refused: ${reply}`);
       localStorage.setItem(key, JSON.stringify(reply));
     },
-    { ...DEMO, api: API, key: STORE_KEY },
+    { ...DEMO, api: API, key: MEMBER_WEB_KEY },
   );
 }
 
@@ -277,7 +277,7 @@ async function journey(tools, url) {
 
     // To the form and through it, at full speed: only the filing itself is measured.
     url.link.shaped = false;
-    await front(page).getByRole('button', { name: 'Demandes', exact: true }).click();
+    await front(page).getByRole('tab', { name: 'Demandes', exact: true }).click();
     await front(page).locator('ion-item').filter({ hasText: 'Faire une demande' }).click();
     await front(page)
       .locator('ion-item')
@@ -301,7 +301,7 @@ async function journey(tools, url) {
     await page.locator('ion-action-sheet:not(.overlay-hidden)').last().getByRole('button', { name: 'Galerie' }).click();
     const photo = Buffer.from(await documentPhoto(page), 'base64');
     await (await chooser).setFiles({ name: 'ordonnance.png', mimeType: 'image/png', buffer: photo });
-    await front(page).locator('.photo-preview img').waitFor({ timeout: STEP_TIMEOUT });
+    await front(page).locator('img.photo-preview').waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(1000);
     await front(page).getByRole('button', { name: 'ENVOYER' }).click();
     const confirm = page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'CONFIRMER' });

@@ -7,8 +7,8 @@ import { LoginScreen, WelcomeScreen } from './screens/login';
 import { PdfScreen } from './screens/pdf';
 import { AccountMenu } from './screens/popeover';
 import { dialog, expect, logIn, test } from './support/test';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const nb = '\u00a0';
 
 async function openCarnet(page: Page, matricule = 'M1001', password = 'Wenza2026'): Promise<CarnetScreen> {

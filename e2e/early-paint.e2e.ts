@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const API = '/siteadmin/tavro_api';
 const EARLY = '#wenza-early-welcome:not([hidden]), #wenza-early-home:not([hidden])';
 const LIVE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';

@@ -6,11 +6,11 @@ import { HomeScreen, type TabLabel } from './screens/home';
 import { LoginScreen } from './screens/login';
 import { drawnPhoto, openForm } from './support/requests';
 import { dialog, expect, logIn, screen, test } from './support/test';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
 const API = '/siteadmin/tavro_api';
 const FAILURE = 'Echec de connexion,ressayez.';
 const SESSION_ENDED = 'Votre session a expiré, veuillez vous reconnecter.';
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 
 /** The member's requests of this year, as the server keeps them. */
 async function storedRequests(page: Page): Promise<number> {

@@ -4,8 +4,8 @@ import { LoginScreen } from './screens/login';
 import { DemandeScreen } from './screens/demande';
 import { HomeScreen, type TabLabel } from './screens/home';
 import { dialog, expect, logIn, test } from './support/test';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const apiReply = (page: Page, operation: string) =>
   page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/tavro_api/${operation}`));
 

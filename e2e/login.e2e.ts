@@ -2,8 +2,8 @@ import { LoginScreen, WelcomeScreen } from './screens/login';
 import { type Page } from '@playwright/test';
 import { dialog, expect, logIn, screen, test } from './support/test';
 import { TEST_NOW } from './support/clock';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const storedMember = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MEMBER_KEY);
 const stackSize = (page: Page) => page.locator('ion-router-outlet > .ion-page').count();
 

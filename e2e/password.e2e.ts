@@ -5,8 +5,8 @@ import { ResetCodeScreen } from './screens/motdepasseoublier2';
 import { type RunningServer } from './support/server';
 import { dialog, expect, test } from './support/test';
 import { TEST_NOW } from './support/clock';
+import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
 
-const MEMBER_KEY = 'CapacitorStorage.utilisateurs_connect';
 const toast = (page: Page) => page.locator('ion-toast');
 
 /** The code of the last e-mail the server sent, read through the back office. */

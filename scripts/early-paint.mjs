@@ -11,67 +11,22 @@ import http from 'node:http';
 import path from 'node:path';
 import { Script } from 'node:vm';
 import { chromium } from '@playwright/test';
+import {
+  EARLY_PAINT_IDS,
+  EARLY_PAINT_PLACEHOLDERS,
+  MEMBER_WEB_KEY,
+  earlyShowScript,
+} from '../src/app/core/startup-rules.ts';
 import { findChromium } from './chromium.mjs';
 
-export const EARLY_ID = { welcome: 'wenza-early-welcome', home: 'wenza-early-home' };
-/** Stand-ins for the stored member's texts, replaced as text (never as markup) by the page's script. */
-const PLACEHOLDERS = { nom_adherent: '@@NOM@@', prenom_adherent: '@@PRENOM@@', matricule_adherent: '@@MATRICULE@@' };
 const PHOTO = 'early-paint-photo.jpg';
 const VIEWPORT = { width: 360, height: 640 };
-const STORE_KEY = 'CapacitorStorage.utilisateurs_connect';
 /** Pictures up to this size are written into the page itself (the logo, the tab icons). */
 const INLINE_BYTES = 8 * 1024;
 
-/*
- * Runs as the page is parsed, before any code has arrived: shows the early screen the stored member
- * calls for (the same test as start-up's: a record with an id), with the member's texts put in as
- * text, and removes the other. Nothing inside the phone app, whose store is native and whose splash
- * screen covers the start, nor where the browser cannot read declarative shadow trees.
- */
-const SHOW_SCRIPT = `(function () {
-  var welcome = document.getElementById('EARLY_WELCOME-copy');
-  var home = document.getElementById('EARLY_HOME-copy');
-  function drop(node) { if (node && node.parentNode) node.parentNode.removeChild(node); }
-  try {
-    var c = window.Capacitor;
-    if ((c && c.isNativePlatform && c.isNativePlatform()) || !('shadowRootClonable' in HTMLTemplateElement.prototype)) {
-      drop(welcome); drop(home); return;
-    }
-    var stored = localStorage.getItem('STORE_KEY');
-    var member = stored && JSON.parse(stored);
-    var id = member && typeof member === 'object' && !Array.isArray(member) ? member.id_adherent : null;
-    var known = (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-    /* Kept as templates until now, so that the page styles and lays out only the one shown. */
-    var template = known ? home : welcome;
-    var shown = document.importNode(template.content, true).firstElementChild;
-    if (known) {
-      var texts = PLACEHOLDERS;
-      var text = function (value) { return value === null || value === undefined ? '' : String(value); };
-      var walker = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
-      for (var node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (var key in texts) node.data = node.data.split(texts[key]).join(text(member[key]));
-      }
-      /* The member's photo, from where the home screen takes it (the same address, so loaded once). */
-      var photo = shown.querySelector('[data-early-photo]');
-      if (member.photo_adherent && photo) {
-        photo.setAttribute('fetchpriority', 'high');
-        photo.src = photo.getAttribute('data-early-photo') + member.photo_adherent;
-      }
-      else drop(photo);
-    }
-    template.parentNode.insertBefore(shown, template);
-    drop(welcome); drop(home);
-    shown.hidden = false;
-  } catch (e) {
-    drop(welcome); drop(home);
-  }
-})();`
-  .replace('EARLY_WELCOME', EARLY_ID.welcome)
-  .replace('EARLY_HOME', EARLY_ID.home)
-  .replace('STORE_KEY', STORE_KEY)
-  .replace('PLACEHOLDERS', JSON.stringify(PLACEHOLDERS))
-  .replace(/\n\s*/g, ' ')
-  .trim();
+// Shows the early screen the stored member calls for (the same test as start-up's: a record with an
+// id), written from start-up's own rules.
+const SHOW_SCRIPT = earlyShowScript();
 new Script(SHOW_SCRIPT);
 
 /** Serves the build as the reference server does (index.html for the app's own paths); the API never answers. */
@@ -240,19 +195,19 @@ export async function writeEarlyPaint(dir) {
   try {
     for (const [key, member] of [
       ['welcome', null],
-      ['home', { id_adherent: 1, ...PLACEHOLDERS, photo_adherent: PHOTO }],
+      ['home', { id_adherent: 1, ...EARLY_PAINT_PLACEHOLDERS, photo_adherent: PHOTO }],
     ]) {
       const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'fr-FR' });
       const page = await context.newPage();
       if (member) {
         await page.addInitScript(
           ([storeKey, record]) => localStorage.setItem(storeKey, record),
-          [STORE_KEY, JSON.stringify(member)],
+          [MEMBER_WEB_KEY, JSON.stringify(member)],
         );
       }
       await page.goto(`${server.url}/`);
       await settled(page, key === 'home' ? 'app-home' : 'app-firstpage');
-      screens[key] = await page.evaluate(capture, { id: EARLY_ID[key] });
+      screens[key] = await page.evaluate(capture, { id: EARLY_PAINT_IDS[key] });
       await context.close();
     }
   } finally {
@@ -274,8 +229,8 @@ export async function writeEarlyPaint(dir) {
   const indexFile = path.join(dir, 'index.html');
   const index = (await readFile(indexFile, 'utf8')).replace(
     /<body>/,
-    `<body><template id="${EARLY_ID.welcome}-copy">${screens.welcome}</template>` +
-      `<template id="${EARLY_ID.home}-copy">${screens.home}</template><script>${SHOW_SCRIPT}</script>`,
+    `<body><template id="${EARLY_PAINT_IDS.welcome}-copy">${screens.welcome}</template>` +
+      `<template id="${EARLY_PAINT_IDS.home}-copy">${screens.home}</template><script>${SHOW_SCRIPT}</script>`,
   );
   await writeFile(indexFile, index);
   const manifestFile = path.join(dir, 'ngsw.json');

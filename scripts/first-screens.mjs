@@ -6,43 +6,16 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Script } from 'node:vm';
+import { FIRST_SCREENS_ID, SCREEN_PICTURES_ID, preloadHintScript } from '../src/app/core/startup-rules.ts';
 
 /** The screens start-up may show first, by their component's selector. */
 const FIRST_SCREENS = { FirstpagePage: 'app-firstpage', HomePage: 'app-home' };
 /** The service worker's group installed at once; the others are lazy. */
 const INSTALL_GROUP = 'app';
-export const FIRST_SCREENS_ID = 'wenza-first-screens';
-/** The pictures each first screen's own code names, by screen. */
-export const SCREEN_PICTURES_ID = 'wenza-screen-pictures';
-
-/*
- * Runs while the main bundle is still on its way: in a browser, the code of the screen start-up will
- * show (home when a member is stored, else welcome) is fetched beside it instead of after it has run.
- * A hint only: start-up itself reads the store and decides (src/app/core/startup-preload.ts adds
- * whatever is missing). Inside the phone app the store is native and the files are on board.
- */
-const PRELOAD_HINT = `(function () {
-  try {
-    var c = window.Capacitor;
-    if (c && c.isNativePlatform && c.isNativePlatform()) return;
-    var stored = localStorage.getItem('CapacitorStorage.utilisateurs_connect');
-    var member = stored && JSON.parse(stored);
-    /* A member record, as start-up counts one: an object with an id. */
-    var id = member && typeof member === 'object' && !Array.isArray(member) ? member.id_adherent : null;
-    var known = (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
-    var screen = known ? 'HomePage' : 'FirstpagePage';
-    var files = JSON.parse(document.getElementById('FIRST_SCREENS_ID').textContent)[screen] || [];
-    files.forEach(function (file) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      document.head.appendChild(link);
-    });
-  } catch (e) {}
-})();`
-  .replace(/\n\s*/g, ' ')
-  .trim();
-// Joined into one line, a mistake in it would only fail silently in the browser: it must compile here.
+// The hint that asks for the code of the screen the stored member calls for, written from start-up's
+// own rules. Joined into one line, a mistake in it would only fail silently in the browser: it must
+// compile here.
+const PRELOAD_HINT = preloadHintScript();
 new Script(PRELOAD_HINT);
 
 /*
@@ -97,7 +70,7 @@ export async function markFirstScreens(dir) {
   const data =
     `<script type="application/json" id="${FIRST_SCREENS_ID}">${JSON.stringify(screens)}</script>` +
     `<script type="application/json" id="${SCREEN_PICTURES_ID}">${JSON.stringify(pictures)}</script>`;
-  const hint = `<script>${PRELOAD_HINT.replace('FIRST_SCREENS_ID', FIRST_SCREENS_ID)}</script>`;
+  const hint = `<script>${PRELOAD_HINT}</script>`;
   // The hint runs at the start of the body: after the early paint's script (scripts/early-paint.mjs)
   // there, which asks first for the member's photo, the largest thing the home screen shows.
   const index = (await readFile(indexFile, 'utf8'))

@@ -14,7 +14,8 @@ import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
 import { ScreenTitle } from './core/screen-title';
 import { removeEarlyPaint } from './core/early-paint';
-import { preloadFirstScreen, afterFirstScreen } from './core/startup-preload';
+import { afterFirstScreen } from './core/after-first-screen';
+import { preloadFirstScreen } from './core/screen-preload';
 
 /** The outermost component: the screen stack, and the start-up that picks its first screen. */
 @Component({

@@ -18,6 +18,6 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: HistoryNavController },
     ...PLATFORM_PROVIDERS,
     // The offline copy (service worker) is started by start-up once the first screen shows:
-    // core/startup-preload.ts.
+    // core/after-first-screen.ts.
   ],
 };

@@ -1,12 +1,8 @@
-import { whenPicturesShown } from './startup-preload';
+import { whenPicturesShown } from './page-waits';
+import { EARLY_PAINT_IDS, afterNextPaint } from './startup-rules';
 
 /** The copies of the first screens that index.html draws before the code arrives (scripts/early-paint.mjs). */
-const EARLY_PAINT = '#wenza-early-welcome, #wenza-early-home';
-
-/** Resolves once the browser has painted what is on the page now (the frame after the next one). */
-function afterNextPaint(win: Window): Promise<void> {
-  return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
-}
+const EARLY_PAINT = `#${EARLY_PAINT_IDS.welcome}, #${EARLY_PAINT_IDS.home}`;
 
 /**
  * Once the app's own first screen is on the page: its pictures in (at most `timeoutMs`) and a frame of

@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from './platform/key-value-store';
 import type { MemberRecord } from './records';
+import { MEMBER_KEY, hasMemberId } from './startup-rules';
 
-export const MEMBER_KEY = 'utilisateurs_connect';
+export { MEMBER_KEY };
 
 /** A record the server could have sent at login: an object that names its member. */
 function isMemberRecord(value: unknown): value is MemberRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const id = (value as { id_adherent?: unknown }).id_adherent;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return hasMemberId(value);
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { VoucherType } from './tables/voucher-types';
+
 // Records as the server sends them; field names are the wire names. Records may carry further
 // fields, which the app keeps and never reads.
 
@@ -86,8 +88,8 @@ export interface CommitteeRecord {
   [field: string]: unknown;
 }
 
-/** Kind of voucher, 1 to 7 (`typebon` when sent, `type_bon` when received); names in `tables/voucher-types.ts`. */
-export type VoucherType = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+/** Kind of voucher, 1 to 7 (`typebon` when sent, `type_bon` when received); each kind's texts in `tables/voucher-types.ts`. */
+export type { VoucherType };
 
 /** Processing state of a request: 1 en cours, 2 traité (voucher issued), 3 terminé (settled), 4 rejeté. */
 export type RequestStatus = 1 | 2 | 3 | 4;

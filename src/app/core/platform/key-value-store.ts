@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { plugins } from './lazy-plugins';
 import { isNativePlatform } from './native';
+import { WEB_STORE_PREFIX } from '../startup-rules';
 
 /** The phone's persistent store of structured values; operations apply in the order issued. */
 export abstract class KeyValueStore {
@@ -35,12 +36,11 @@ const nativeStore: TextStore = {
 
 // The same keys as the preferences plugin uses in a browser, so what an earlier version stored is
 // still found. Reading local storage directly spares the start-up a download of the plugin's code.
-const WEB_PREFIX = 'CapacitorStorage.';
 const webStore: TextStore = {
-  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
-  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
-  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
-  getAtOnce: (key) => localStorage.getItem(WEB_PREFIX + key),
+  get: async (key) => localStorage.getItem(WEB_STORE_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_STORE_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_STORE_PREFIX + key),
+  getAtOnce: (key) => localStorage.getItem(WEB_STORE_PREFIX + key),
 };
 
 @Injectable()

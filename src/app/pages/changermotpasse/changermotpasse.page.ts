@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, type Signal, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,12 +10,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService, endsSession } from '../../core/data.service';
-import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
+import { FAILURE_TEXT } from '../../shared/failure';
 import { LOADING_LIMIT_MS } from '../../shared/password-reset';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
 import type { ReplyCode } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { injectSubmission } from '../../shared/submission';
 import { PASSWORD_MAX, canChangePassword, confirmationMatches } from './changermotpasse.rules';
 
 type Field = 'password1' | 'password2' | 'password3';
@@ -46,7 +47,7 @@ interface PasswordField {
   templateUrl: './changermotpasse.page.html',
   styleUrl: './changermotpasse.page.scss',
 })
-export class ChangermotpassePage implements OnDestroy {
+export class ChangermotpassePage {
   private readonly data = inject(DataService);
   private readonly navigator = inject(Navigator);
   private readonly ui = inject(Ui);
@@ -63,9 +64,8 @@ export class ChangermotpassePage implements OnDestroy {
   ];
   protected readonly valid = computed(() => canChangePassword(this.password1(), this.password2(), this.password3()));
   protected readonly maxLength = PASSWORD_MAX;
-  private loader: LoadingHandle | null = null;
-  private opening = false;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  /** While the indicator shows, the form cannot be sent again. */
+  private readonly submission = injectSubmission();
 
   protected onInput(field: Field, event: Event): void {
     const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
@@ -73,24 +73,22 @@ export class ChangermotpassePage implements OnDestroy {
   }
 
   async modifierpasse(): Promise<void> {
-    if (!this.valid() || this.covered()) return;
+    if (!this.valid() || this.submission.busy) return;
     if (!confirmationMatches(this.password2(), this.password3())) {
       await this.showPopup('Erreur', 'Les deux mots de passe doivent être identique.');
       return;
     }
-    this.opening = true;
-    const loader = await this.presentLoading().finally(() => (this.opening = false));
-    this.loader = loader;
+    this.submission.start();
     // The safety limit, the failure timer and the reply may each close the indicator; closing twice
     // is harmless, and once it is closed the member may try again.
-    this.timers.push(setTimeout(() => void loader.close(), LOADING_LIMIT_MS));
+    const loader = await this.submission.showIndicator(() => this.presentLoading(), LOADING_LIMIT_MS);
     let reply: ReplyCode;
     try {
       reply = await this.data.mot_de_passe_change(this.id_utilisateur ?? '', this.password1(), this.password2());
     } catch (error) {
       // An ended session has already taken the member to the login screen: nothing must stay over it.
       if (endsSession(error)) await loader.close();
-      else this.ereur_time(loader);
+      else this.ereur_time();
       return;
     }
     await loader.close();
@@ -100,11 +98,6 @@ export class ChangermotpassePage implements OnDestroy {
     }
     void this.presentToast('Modification éffectué avec succés.');
     await this.navigator.setRoot('HomePage');
-  }
-
-  /** While the indicator shows, the form cannot be sent again. */
-  private covered(): boolean {
-    return this.opening || (this.loader !== null && !this.loader.closed);
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
@@ -120,16 +113,7 @@ export class ChangermotpassePage implements OnDestroy {
   }
 
   /** A failed call: the indicator stays 15 seconds more, then the member is told. */
-  protected ereur_time(loader: LoadingHandle): void {
-    this.timers.push(
-      setTimeout(() => {
-        void loader.close();
-        void this.presentToast(FAILURE_TEXT);
-      }, FAILURE_NOTICE_DELAY_MS),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.timers.forEach(clearTimeout);
+  protected ereur_time(): void {
+    this.submission.failLater(() => this.presentToast(FAILURE_TEXT));
   }
 }

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../core/navigator';
 import type { VoucherType } from '../../core/records';
-import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
+import { VOUCHER_KINDS, VOUCHER_TYPES } from '../../core/tables/voucher-types';
 
 interface VoucherTile {
   readonly code: VoucherType;
@@ -18,21 +18,11 @@ interface VoucherTile {
   readonly picture: string;
 }
 
-const PICTURES: Readonly<Record<VoucherType, string>> = {
-  1: 'assets/imgs/medicines.png',
-  2: 'assets/imgs/doctor-consultation.png',
-  3: 'assets/imgs/hospitalbed.png',
-  4: 'assets/imgs/hospitalbed.png',
-  5: 'assets/imgs/hospitalbed.png',
-  6: 'assets/imgs/examen.png',
-  7: 'assets/imgs/test-de-la-vue.png',
-};
-
 /** The seven kinds of voucher, in code order. */
-const VOUCHER_TILES: readonly VoucherTile[] = ([1, 2, 3, 4, 5, 6, 7] as const).map((code) => ({
+const VOUCHER_TILES: readonly VoucherTile[] = VOUCHER_TYPES.map((code) => ({
   code,
-  label: VOUCHER_TYPE_LABELS[code]!,
-  picture: PICTURES[code],
+  label: VOUCHER_KINDS[code].label,
+  picture: VOUCHER_KINDS[code].picture,
 }));
 
 /** Where the member picks the kind of voucher to ask for. */

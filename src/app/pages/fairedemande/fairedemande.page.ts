@@ -44,9 +44,10 @@ import {
   type OtherBeneficiaryRecord,
   type SpouseRecord,
 } from '../../core/records';
-import { VOUCHER_TYPE_LABELS } from '../../core/tables/voucher-types';
 import type { ReplyCode } from '../../core/api/operations';
+import { VOUCHER_KINDS } from '../../core/tables/voucher-types';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { injectSubmission } from '../../shared/submission';
 import {
   BENEFICIARY_KINDS,
   type FormValues,
@@ -129,7 +130,7 @@ export class FairedemandePage {
   private readonly params = injectNavParams();
 
   readonly id = voucherType(this.params['id']);
-  readonly titre = String(this.params['titre'] ?? (this.id ? VOUCHER_TYPE_LABELS[this.id] : ''));
+  readonly titre = String(this.params['titre'] ?? (this.id ? VOUCHER_KINDS[this.id].label : ''));
   protected readonly columns = kindColumns(this.id);
   readonly term = this.columns?.term ?? '';
   private readonly now = new Date();
@@ -207,12 +208,11 @@ export class FairedemandePage {
     missingText(missingFields(this.form(), { date: this.columns?.dateLabel ?? '', term: this.term })),
   );
 
-  private loader: Promise<LoadingHandle> | null = null;
   /** The photo as the filing will carry it, written when the member chose it. */
   private filingPhoto: FilingPhoto | null = null;
   private sheetGone: Promise<unknown> = Promise.resolve();
-  /** One request at a time, set before the first await. */
-  private sending = false;
+  /** One request at a time, taken before the first await. */
+  private readonly submission = injectSubmission();
 
   constructor() {
     addIcons({ camera, close, image });
@@ -391,9 +391,9 @@ export class FairedemandePage {
    */
   async envoyer(dialogGone: Promise<unknown> = Promise.resolve()): Promise<void> {
     const form = this.form();
-    if (this.sending || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
+    if (this.submission.busy || this.id === null || !isBeneficiaryKind(form.qui) || !canSend(form)) return;
     const typebon = this.id;
-    this.sending = true;
+    this.submission.start();
     try {
       if (await this.offline.isOffline()) {
         await dialogGone;
@@ -401,7 +401,7 @@ export class FairedemandePage {
         return;
       }
       // Shown while the request is on its way, not before it leaves.
-      this.loader = this.presentLoading();
+      void this.submission.showIndicator(() => this.presentLoading());
       const record = await this.member.read();
       if (!record) return;
       const body = buildDemande(typebon, { ...form, qui: form.qui }, record.id_adherent);
@@ -435,7 +435,7 @@ export class FairedemandePage {
       await accepted;
     } finally {
       await this.closeLoading();
-      this.sending = false;
+      this.submission.end();
     }
   }
 
@@ -447,10 +447,8 @@ export class FairedemandePage {
     return this.ui.showPopup(message, title);
   }
 
-  private async closeLoading(): Promise<void> {
-    const loader = this.loader;
-    this.loader = null;
-    await (await loader)?.close();
+  private closeLoading(): Promise<void> {
+    return this.submission.closeIndicator();
   }
 }
 

@@ -4,7 +4,6 @@ import { FILING } from '../../core/api/operations';
 const DEMANDE_KEYS = Object.keys(FILING.body);
 import {
   type FormValues,
-  KIND_COLUMNS,
   addDaysToDate,
   buildDemande,
   canSend,
@@ -12,6 +11,7 @@ import {
   dependantChoices,
   displayDay,
   establishmentChoices,
+  kindColumns,
   idDestFor,
   latestDayFor,
   maxDateFor,
@@ -106,16 +106,16 @@ describe('per-kind columns', () => {
     [6, 'Laboratoire', false],
     [7, 'Cabinet optique', false],
   ])('code %i: term %j, notice band %s', (code, term, notice) => {
-    expect(KIND_COLUMNS[code].term).toBe(term);
-    expect(KIND_COLUMNS[code].notice !== undefined).toBe(notice);
+    expect(kindColumns(code)!.term).toBe(term);
+    expect(kindColumns(code)!.notice !== undefined).toBe(notice);
   });
 
   it('uses typographic apostrophes in the notices and the examination prompt, straight ones elsewhere', () => {
-    for (const code of [3, 4, 5] as const) expect(KIND_COLUMNS[code].notice).toMatch(/’/);
-    expect(KIND_COLUMNS[6].prompt).toBe('Ajouter la photo du bulletin d’examen');
+    for (const code of [3, 4, 5] as const) expect(kindColumns(code)!.notice).toMatch(/’/);
+    expect(kindColumns(6)!.prompt).toBe('Ajouter la photo du bulletin d’examen');
     for (const code of [1, 2, 3, 4, 5, 7] as const) {
-      expect(KIND_COLUMNS[code].prompt).not.toMatch(/’/);
-      expect(KIND_COLUMNS[code].dateLabel).not.toMatch(/’/);
+      expect(kindColumns(code)!.prompt).not.toMatch(/’/);
+      expect(kindColumns(code)!.dateLabel).not.toMatch(/’/);
     }
   });
 });

@@ -9,66 +9,19 @@ import type {
   SpouseRecord,
   VoucherType,
 } from '../../core/records';
-
-/** What differs between the seven kinds of request. */
-interface KindColumns {
-  /** Shown on a highlighted band above the form; absent for most kinds. */
-  readonly notice?: string;
-  readonly dateLabel: string;
-  /** Category word: label of the establishment field and the word that filters its list. */
-  readonly term: string;
-  readonly prompt: string;
-  /** How many days after today the document may be dated. */
-  readonly daysAhead: number;
-}
-
-const tit1 = "Ajouter la photo de l'ordonnance avec les prix";
-const tit2 = 'Ajouter la photo de la page du carnet médical portant la photo du patient';
-const tit3 = "Ajouter la photo de la fiche d'hospitalisation";
-const tit4 = "Ajouter la photo du certificat d'hospitalisation";
-const tit5 = "Ajouter la photo de la fiche de prorogation d'hospitalisation";
-const tit6 = 'Ajouter la photo du bulletin d’examen';
-const tit7 = "Ajouter la photo de l'ordonnance avec les prix";
-
-export const KIND_COLUMNS: Readonly<Record<VoucherType, KindColumns>> = {
-  1: { dateLabel: "Date de l'ordonnance", term: 'Pharmacie', prompt: tit1, daysAhead: 0 },
-  // A consultation voucher is asked for before the visit, so its date may lie a month ahead.
-  2: { dateLabel: 'Date consultation', term: 'Centre de santé', prompt: tit2, daysAhead: 30 },
-  3: {
-    notice: 'Hospitalisation de 72 heures maximum à l’issue d’une consultation',
-    dateLabel: "Date fiche d'hospitalisation",
-    term: 'Centre de santé',
-    prompt: tit3,
-    daysAhead: 0,
-  },
-  4: {
-    notice: 'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
-    dateLabel: "Date certificat d'hospitalisation",
-    term: 'Centre de santé',
-    prompt: tit4,
-    daysAhead: 0,
-  },
-  5: {
-    notice: 'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
-    dateLabel: "Date fiche de prorogation d'hospitalisation",
-    term: 'Centre de santé',
-    prompt: tit5,
-    daysAhead: 0,
-  },
-  6: { dateLabel: 'Date examen', term: 'Laboratoire', prompt: tit6, daysAhead: 0 },
-  7: { dateLabel: "Date de l'ordonnance", term: 'Cabinet optique', prompt: tit7, daysAhead: 0 },
-};
+import { VOUCHER_KINDS, type VoucherKind, isVoucherType } from '../../core/tables/voucher-types';
 
 export const BENEFICIARY_KINDS: readonly BeneficiaryKind[] = ['Moi', 'Mon conjoint', 'Mon enfant', 'Autre'];
 
 /** The kind code when the parameter is one of the seven (an address gives it as text), else null. */
 export function voucherType(value: unknown): VoucherType | null {
   const code = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 7 ? (code as VoucherType) : null;
+  return isVoucherType(code) ? code : null;
 }
 
-export function kindColumns(id: VoucherType | null): KindColumns | null {
-  return id === null ? null : KIND_COLUMNS[id];
+/** What the form asks for the kind. */
+export function kindColumns(id: VoucherType | null): VoucherKind['form'] | null {
+  return id === null ? null : VOUCHER_KINDS[id].form;
 }
 
 /** A copy of the date moved by whole calendar days in local time; the clock time stays. */

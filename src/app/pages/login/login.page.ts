@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,12 +7,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { SUSPENDED_MESSAGE } from '../../core/account-check';
 import { DataService } from '../../core/data.service';
-import { FAILURE_NOTICE_DELAY_MS, FAILURE_TEXT } from '../../shared/failure';
+import { FAILURE_TEXT } from '../../shared/failure';
 import { MemberState } from '../../core/member-state';
 import { Navigator } from '../../core/navigator';
 import { OfflineGuard } from '../../core/offline-guard';
-import { prefetchScreen } from '../../core/startup-preload';
+import { prefetchScreen } from '../../core/screen-preload';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { injectSubmission } from '../../shared/submission';
 
 const LOGIN_MAX_LENGTH = 50;
 
@@ -29,7 +30,7 @@ export function canSubmit(matricule: string, password: string): boolean {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnDestroy {
+export class LoginPage {
   private readonly data = inject(DataService);
   private readonly member = inject(MemberState);
   private readonly navigator = inject(Navigator);
@@ -40,10 +41,8 @@ export class LoginPage implements OnDestroy {
   protected readonly password = signal('');
   protected readonly maxLength = LOGIN_MAX_LENGTH;
   protected readonly valid = computed(() => canSubmit(this.matricule(), this.password()));
-  private loader: Promise<LoadingHandle> | null = null;
-  /** One login at a time: set before the first await, so a double submit sends one call. */
-  private busy = false;
-  private failureTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One login at a time, the indicator up until the reply or the failure notice. */
+  private readonly submission = injectSubmission();
 
   /** While the member types, the home screen's code and pictures come down: "Valider" then waits for the two calls alone. */
   ionViewDidEnter(): void {
@@ -56,15 +55,14 @@ export class LoginPage implements OnDestroy {
   }
 
   async connexion(): Promise<void> {
-    if (!this.valid() || this.busy) return;
-    this.busy = true;
+    if (!this.valid() || !this.submission.start()) return;
     if (await this.offline.isOffline()) {
-      this.busy = false;
+      this.submission.end();
       await this.offline.alertOffline();
       return;
     }
     // The call leaves as the indicator comes up, not once it is up.
-    this.loader = this.presentLoading();
+    void this.submission.showIndicator(() => this.presentLoading());
     let reply: Awaited<ReturnType<DataService['connexion_data']>>;
     try {
       reply = await this.data.connexion_data(this.matricule(), this.password());
@@ -100,19 +98,10 @@ export class LoginPage implements OnDestroy {
 
   /** A failed call: the indicator stays 15 seconds more, then the member is told. */
   protected ereur_time(): void {
-    this.failureTimer = setTimeout(() => {
-      void this.closeLoading().then(() => this.showPopup(FAILURE_TEXT));
-    }, FAILURE_NOTICE_DELAY_MS);
+    this.submission.failLater((closed) => closed.then(() => this.showPopup(FAILURE_TEXT)));
   }
 
-  private async closeLoading(how?: 'at once'): Promise<void> {
-    const loader = this.loader;
-    this.loader = null;
-    this.busy = false;
-    await (await loader)?.close(how);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.failureTimer);
+  private closeLoading(how?: 'at once'): Promise<void> {
+    return this.submission.closeIndicator(how);
   }
 }

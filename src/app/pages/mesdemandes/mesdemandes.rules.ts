@@ -1,6 +1,7 @@
 import { formatFr } from '../../core/number-format';
 import type { RequestRecord, RequestStatus } from '../../core/records';
 import { toNumber } from '../../core/reply-code';
+import { voucherKind } from '../../core/tables/voucher-types';
 import { voucherTypeLabel } from '../../shared/requests';
 
 /** How a request card shows its processing state. */
@@ -31,19 +32,9 @@ function isRequestStatus(value: number): value is RequestStatus {
   return value in STATUS_VIEWS;
 }
 
-const DOCUMENT_LABELS: Readonly<Record<number, string>> = {
-  1: 'Ordonnance',
-  2: 'Page du carnet médical',
-  3: "Fiche d'hospitalisation",
-  4: "Certificat d'hospitalisation",
-  5: 'Fiche de prorogation',
-  6: 'bulletin d’examen',
-  7: 'Ordonnance',
-};
-
 /** The label of the button that shows the photo sent with the request. */
 export function documentButtonLabel(typeBon: unknown): string {
-  return DOCUMENT_LABELS[toNumber(typeBon)] ?? 'Document';
+  return voucherKind(toNumber(typeBon))?.documentLabel ?? 'Document';
 }
 
 /** Pharmacy requests name a pharmacy; every other kind is served by a health centre. */

@@ -15,6 +15,7 @@ import { DataService } from '../../core/data.service';
 import { Navigator } from '../../core/navigator';
 import type { ReplyCode } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { injectSubmission } from '../../shared/submission';
 import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { Countdown, USERNAME_MAX, canRequestCode, formatCountdown } from './motdepasseoublier.rules';
 
@@ -49,8 +50,8 @@ export class MotdepasseoublierPage implements OnDestroy {
   protected readonly valid = computed(() => canRequestCode(this.username(), this.letemp()));
   protected readonly timeLeft = computed(() => formatCountdown(this.letemp()));
   private readonly countdown = new Countdown((value) => this.letemp.set(value));
-  private loader: LoadingHandle | null = null;
-  private opening = false;
+  /** While the indicator shows, the form cannot be sent again; it goes by itself after its limit. */
+  private readonly submission = injectSubmission();
 
   constructor() {
     addIcons({ lockOpenOutline });
@@ -63,10 +64,9 @@ export class MotdepasseoublierPage implements OnDestroy {
 
   /** Asks the server to e-mail a code for the staff number or e-mail typed. */
   async verifiecode(): Promise<void> {
-    if (!this.valid() || this.covered()) return;
+    if (!this.valid() || !this.submission.start()) return;
     const username = this.username();
-    this.opening = true;
-    this.loader = await this.presentLoading().finally(() => (this.opening = false));
+    await this.submission.showIndicator(() => this.presentLoading());
     let reply: ReplyCode;
     try {
       reply = await this.data.passe_oublier1(username);
@@ -84,11 +84,6 @@ export class MotdepasseoublierPage implements OnDestroy {
     await this.navigator.push('Motdepasseoublier2Page', { username, code: reply });
   }
 
-  /** While the indicator shows, the form cannot be sent again; it goes by itself after its limit. */
-  private covered(): boolean {
-    return this.opening || (this.loader !== null && !this.loader.closed);
-  }
-
   chrono(): void {
     this.countdown.start();
   }
@@ -101,10 +96,8 @@ export class MotdepasseoublierPage implements OnDestroy {
     return this.ui.showPopup(text, title);
   }
 
-  private async closeLoading(): Promise<void> {
-    const loader = this.loader;
-    this.loader = null;
-    await loader?.close();
+  private closeLoading(): Promise<void> {
+    return this.submission.closeIndicator();
   }
 
   ngOnDestroy(): void {

@@ -16,6 +16,7 @@ import { DataService } from '../../core/data.service';
 import { MemberState } from '../../core/member-state';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import { type LoadingHandle, Ui } from '../../core/ui';
+import { injectSubmission } from '../../shared/submission';
 import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
 import { CODE_LENGTH, PASSWORD_MAX, canSetPassword, passwordHint, resetOutcome } from './motdepasseoublier2.rules';
 
@@ -56,8 +57,8 @@ export class Motdepasseoublier2Page {
   protected readonly valid = computed(() => canSetPassword(this.code(), this.password()));
   protected readonly codeLength = CODE_LENGTH;
   protected readonly passwordMax = PASSWORD_MAX;
-  private loader: LoadingHandle | null = null;
-  private opening = false;
+  /** While the indicator shows, the form cannot be sent again; it goes by itself after its limit. */
+  private readonly submission = injectSubmission();
 
   constructor() {
     addIcons({ lockOpenOutline });
@@ -79,9 +80,8 @@ export class Motdepasseoublier2Page {
   }
 
   async verifiecode(): Promise<void> {
-    if (!this.valid() || this.covered()) return;
-    this.opening = true;
-    this.loader = await this.presentLoading().finally(() => (this.opening = false));
+    if (!this.valid() || !this.submission.start()) return;
+    await this.submission.showIndicator(() => this.presentLoading());
     let reply: ReplyCode;
     try {
       reply = await this.data.passe_oublier2(this.username, this.code(), this.password());
@@ -108,11 +108,6 @@ export class Motdepasseoublier2Page {
     }
   }
 
-  /** While the indicator shows, the form cannot be sent again; it goes by itself after its limit. */
-  private covered(): boolean {
-    return this.opening || (this.loader !== null && !this.loader.closed);
-  }
-
   protected presentLoading(): Promise<LoadingHandle> {
     return this.ui.loading(undefined, LOADING_LIMIT_MS, 'Vérification du code');
   }
@@ -125,10 +120,8 @@ export class Motdepasseoublier2Page {
     return this.ui.notice(text, 'top', 5000);
   }
 
-  private async closeLoading(): Promise<void> {
-    const loader = this.loader;
-    this.loader = null;
-    await loader?.close();
+  private closeLoading(): Promise<void> {
+    return this.submission.closeIndicator();
   }
 }
 

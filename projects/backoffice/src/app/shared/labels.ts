@@ -1,10 +1,6 @@
-import { VOUCHER_TYPE_LABELS } from '../../../../../src/app/core/tables/voucher-types';
-
-export { VOUCHER_TYPE_LABELS };
+export { VOUCHER_TYPES, VOUCHER_TYPE_LABELS } from '../../../../../src/app/core/tables/voucher-types';
 
 export { CATEGORIES, DEPENDANT_KINDS, STATUTS, STATUT_LABELS } from '../core/contract';
-
-export const VOUCHER_TYPES = [1, 2, 3, 4, 5, 6, 7] as const;
 
 export const DEPENDANT_LABELS: Readonly<Record<string, string>> = {
   conjoint: 'Conjoints',
