@@ -4,6 +4,7 @@
 // only erases.
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 import type { FilingWrite, FilingWriteResult } from './filing-writer.ts';
 import { RequestStore } from './requests.ts';
 import { Statements } from './statements.ts';
@@ -18,7 +19,7 @@ let maxPageCount = db.pragma('max_page_count', { simple: true }) as number;
 
 const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
-export default function writeFiling(task: FilingWrite): FilingWriteResult {
+function write(task: FilingWrite): FilingWriteResult {
   if (task.maxPageCount !== maxPageCount) {
     maxPageCount = db.pragma(`max_page_count = ${Math.trunc(task.maxPageCount)}`, { simple: true }) as number;
   }
@@ -31,4 +32,21 @@ export default function writeFiling(task: FilingWrite): FilingWriteResult {
     if (typeof code !== 'string') throw error;
     return { failed: { code, message: (error as Error).message } };
   }
+}
+
+/**
+ * The photo goes back with the answer, to be freed by the server's own collector: this thread makes
+ * almost no garbage of its own, so its collector seldom runs, and the photos handed to it would pile
+ * up meanwhile (70 of 3.9 MB held 280 MB more).
+ */
+export default function writeFiling(task: FilingWrite) {
+  const result = write(task);
+  return move({
+    get [transferableSymbol]() {
+      return [task.jpeg.buffer];
+    },
+    get [valueSymbol]() {
+      return result;
+    },
+  });
 }

@@ -3,9 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The headers every reply carries, through helmet. Only these: each goes out with every API reply,
- * over slow mobile links, and of helmet's other defaults the resource policy would stop the packaged
- * app (another origin) from showing the members' photos, the opener policy would cut the store page
- * opened from the app off from it, and the rest concern browsers the app does not run on.
+ * over slow mobile links. Of helmet's other defaults, the resource policy would stop the packaged app
+ * (another origin) from showing the members' photos, and the rest add nothing this app needs.
  */
 const EVERY_REPLY = {
   // The pages carry their own, made from their inline scripts (see pagePolicy).
