@@ -1,4 +1,4 @@
-import type { VoucherType } from './tables/voucher-types';
+import type { VoucherType } from './tables/voucher-types.ts';
 
 // Records as the server sends them; field names are the wire names. Records may carry further
 // fields, which the app keeps and never reads.

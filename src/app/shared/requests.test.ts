@@ -20,7 +20,7 @@ describe('voucherButtonName', () => {
     ['a code with blanks around it', { code_bon: ' KX7-42Q ', type_bon: 2 }, 'Ouvrir le bon KX7-42Q'],
     [
       'no code: by its kind and date',
-      { code_bon: null, type_bon: '6', date_d_ordonance: '2026-03-11' },
+      { code_bon: null, type_bon: 6, date_d_ordonance: '2026-03-11' },
       'Ouvrir le bon, Examen médical du 2026-03-11',
     ],
     ['no code, a kind outside the seven, no date', { code_bon: '', type_bon: 9 }, 'Ouvrir le bon'],

@@ -1,11 +1,10 @@
 import { voucherKind } from '../core/tables/voucher-types';
-import { toNumber } from '../core/reply-code';
 
 // What the screens listing a member's requests and vouchers show alike.
 
 /** The kind of a request or voucher in words; empty for an unknown type. */
-export function voucherTypeLabel(typeBon: unknown): string {
-  return voucherKind(toNumber(typeBon))?.label ?? '';
+export function voucherTypeLabel(typeBon: number): string {
+  return voucherKind(typeBon)?.label ?? '';
 }
 
 /** The calendar year of a date, in local time. */
@@ -19,7 +18,7 @@ export function getdatetim(date: Date): number {
  */
 export function voucherButtonName(voucher: {
   code_bon?: unknown;
-  type_bon?: unknown;
+  type_bon: number;
   date_d_ordonance?: unknown;
 }): string {
   const code = voucher.code_bon === null || voucher.code_bon === undefined ? '' : String(voucher.code_bon).trim();

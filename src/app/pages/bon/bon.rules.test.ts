@@ -3,11 +3,11 @@ import { instructionSegments, namesEstablishment, voucherLayout } from './bon.ru
 const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
 const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
 
-const sentence = (type: unknown) =>
+const sentence = (type: number) =>
   instructionSegments(voucherLayout(type)!.instruction)
     .map((s) => s.text)
     .join('');
-const underlined = (type: unknown) =>
+const underlined = (type: number) =>
   instructionSegments(voucherLayout(type)!.instruction)
     .filter((s) => s.underline)
     .map((s) => s.text);
@@ -28,12 +28,6 @@ describe('voucherLayout heading', () => {
       'A titre de régularisation pour une hospitalisation de 72 heures maximum',
       'Centre médical:',
     ],
-    [
-      '4',
-      'BON POUR HOSPITALISATION SUITE A CAS D’URGENCE N°',
-      'A titre de régularisation pour une hospitalisation de 72 heures maximum',
-      'Centre médical:',
-    ],
     [5, 'BON DE PROROGATION D’HOSPITALISATION N°', 'Pour une hospitalisation au-delà de 72 heures', 'Centre médical:'],
     [6, 'BON POUR EXAMENS MEDICAUX N°', undefined, 'Laboratoire:'],
     [7, 'BON POUR OPTIQUE LUNETTERIE N°', undefined, 'Cabinet optique:'],
@@ -44,12 +38,8 @@ describe('voucherLayout heading', () => {
     expect(layout.establishmentLabel).toBe(establishment);
   });
 
-  it.each([0, 8, '0', '8', '', null, undefined, 'Consultation', 2.5])('type %j has no body', (type) => {
+  it.each([0, 8, Number.NaN, 2.5])('type %j has no body', (type) => {
     expect(voucherLayout(type)).toBeNull();
-  });
-
-  it('takes the type as a text or a number alike', () => {
-    expect(voucherLayout('4')).toEqual(voucherLayout(4));
   });
 });
 

@@ -1,4 +1,3 @@
-import { toNumber } from '../../core/reply-code';
 import { type LetterInstruction, type VoucherLetter, voucherKind } from '../../core/tables/voucher-types';
 
 /** A run of the instruction sentence; the document name is the one underlined run. */
@@ -9,9 +8,9 @@ interface Segment {
 
 export const SALUTATION = 'Madame/Monsieur,';
 
-/** The letter of a voucher type, given as a number or a numeric text; null outside 1 to 7. */
-export function voucherLayout(typeBon: unknown): VoucherLetter | null {
-  return voucherKind(toNumber(typeBon))?.letter ?? null;
+/** The letter of a voucher type; null outside 1 to 7. */
+export function voucherLayout(typeBon: number): VoucherLetter | null {
+  return voucherKind(typeBon)?.letter ?? null;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ANNUAL_CEILING } from '../../core/config';
 import { formatFr } from '../../core/number-format';
-import { toNumber } from '../../core/reply-code';
+import { decodeAmount } from '../../core/api/operations';
 
 /** Shown for an amount the stored record does not give as a number. */
 const NO_AMOUNT = '—';
@@ -18,12 +18,12 @@ const fcfa = (n: number) => `${formatFr(n)} FCFA`;
  * above the ceiling it is negative.
  */
 export function consumption(priseenchargeactuel: unknown, plafond = ANNUAL_CEILING): Consumption {
-  const consumed = toNumber(priseenchargeactuel);
-  const known = Number.isFinite(consumed);
+  // Read as the server's amounts are, number or numeric text.
+  const consumed = decodeAmount(priseenchargeactuel);
   return {
-    consumed: known ? fcfa(consumed) : NO_AMOUNT,
+    consumed: consumed === undefined ? NO_AMOUNT : fcfa(consumed),
     ceiling: fcfa(plafond),
-    balance: known ? fcfa(plafond - consumed) : NO_AMOUNT,
+    balance: consumed === undefined ? NO_AMOUNT : fcfa(plafond - consumed),
   };
 }
 

@@ -28,16 +28,15 @@ describe('statusView', () => {
 describe('labels per request type', () => {
   it.each([
     [1, 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
-    ['1', 'Produits pharmaceutiques', 'Ordonnance', 'Pharmacie:'],
     [2, 'Consultation', 'Page du carnet médical', 'Centre de santé:'],
     [3, 'Hospitalisation', "Fiche d'hospitalisation", 'Centre de santé:'],
     [4, 'Hospitalisation à titre de régularisation', "Certificat d'hospitalisation", 'Centre de santé:'],
     [5, 'Prorogation d’hospitalisation', 'Fiche de prorogation', 'Centre de santé:'],
-    ['6', 'Examen médical', 'bulletin d’examen', 'Centre de santé:'],
+    [6, 'Examen médical', 'bulletin d’examen', 'Centre de santé:'],
     [7, 'Optique lunetterie', 'Ordonnance', 'Centre de santé:'],
     [8, '', 'Document', 'Centre de santé:'],
     [0, '', 'Document', ''],
-    [undefined, '', 'Document', ''],
+    [Number.NaN, '', 'Document', ''],
   ])('type %j: kind %j, document %j, establishment %j', (type, kind, document, establishment) => {
     expect(voucherTypeLabel(type)).toBe(kind);
     expect(documentButtonLabel(type)).toBe(document);

@@ -1,6 +1,5 @@
 import { formatFr } from '../../core/number-format';
 import type { RequestRecord, RequestStatus } from '../../core/records';
-import { toNumber } from '../../core/reply-code';
 import { voucherKind } from '../../core/tables/voucher-types';
 import { voucherTypeLabel } from '../../shared/requests';
 
@@ -33,15 +32,14 @@ function isRequestStatus(value: number): value is RequestStatus {
 }
 
 /** The label of the button that shows the photo sent with the request. */
-export function documentButtonLabel(typeBon: unknown): string {
-  return voucherKind(toNumber(typeBon))?.documentLabel ?? 'Document';
+export function documentButtonLabel(typeBon: number): string {
+  return voucherKind(typeBon)?.documentLabel ?? 'Document';
 }
 
 /** Pharmacy requests name a pharmacy; every other kind is served by a health centre. */
-export function establishmentLabel(typeBon: unknown): string {
-  const type = toNumber(typeBon);
-  if (type === 1) return 'Pharmacie:';
-  if (type > 1) return 'Centre de santé:';
+export function establishmentLabel(typeBon: number): string {
+  if (typeBon === 1) return 'Pharmacie:';
+  if (typeBon > 1) return 'Centre de santé:';
   return '';
 }
 
