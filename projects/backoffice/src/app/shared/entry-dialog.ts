@@ -33,11 +33,13 @@ export interface EntryDialogData {
   fields: readonly EntryField[];
   value?: Record<string, unknown>;
   submit: string;
+  /** The fields' width, in pixels (440 unless told). */
+  minWidth?: number;
   /** Sends the entry; a refusal stays in the dialog, its field messages beside the fields. */
   save: (value: Record<string, unknown>) => Promise<unknown>;
 }
 
-/** One dialog for adding or editing a directory entry or a staff account. */
+/** One dialog for adding or editing a directory entry, a staff account or a dependant. */
 @Component({
   selector: 'bo-entry-dialog',
   imports: [
@@ -53,7 +55,7 @@ export interface EntryDialogData {
   template: `
     <h2 mat-dialog-title>{{ data.title }}</h2>
     <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
-      <mat-dialog-content class="fields">
+      <mat-dialog-content class="fields" [style.min-width.px]="data.minWidth ?? 440">
         @if (erreur()) {
           <p class="bo-error" role="alert">{{ erreur() }}</p>
         }
@@ -99,7 +101,6 @@ export interface EntryDialogData {
       display: flex;
       flex-direction: column;
       gap: 4px;
-      min-width: 440px;
     }
   `,
 })

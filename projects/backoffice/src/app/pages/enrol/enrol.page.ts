@@ -6,7 +6,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
 import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail } from '../../core/contract';
-import { DependantDialogComponent, type DependantDialogData } from '../../shared/dependant-dialog';
+import { editDependant } from '../../shared/dependant-entry';
 import {
   DependantsComponent,
   type DependantKindName,
@@ -119,7 +119,7 @@ export class EnrolPage {
     return Promise.resolve();
   }
 
-  private open(kind: string, value: DependantInput | undefined, save: DependantDialogData['save']): void {
-    this.dialog.open(DependantDialogComponent, { data: { kind, value, save } satisfies DependantDialogData });
+  private open(kind: string, value: DependantInput | undefined, save: (value: DependantInput) => Promise<void>): void {
+    void editDependant(this.dialog, kind, value, save);
   }
 }

@@ -10,7 +10,7 @@ import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail, ResetCodeReply } from '../../core/contract';
 import { Session } from '../../core/session';
 import { confirmAction } from '../../shared/confirm-dialog';
-import { DependantDialogComponent, type DependantDialogData } from '../../shared/dependant-dialog';
+import { editDependant } from '../../shared/dependant-entry';
 import { DependantsComponent, type DependantKindName, type DependantRef } from '../../shared/dependants.component';
 import { applyServerErrors, errorMessage } from '../../shared/form-errors';
 import { DEPENDANT_SINGULAR, STATUT_LABELS, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
@@ -128,17 +128,17 @@ export class MemberPage {
     this.photoVersion.update((v) => v + 1);
   }
 
-  protected addDependant(kind: DependantKindName): void {
-    this.openDependant(kind, undefined, (value) =>
-      this.api.post(`/members/${this.id()}/dependants`, { kind, ...value }).then(() => undefined),
+  protected addDependant(kind: DependantKindName): Promise<void> {
+    return this.openDependant(kind, undefined, (value) =>
+      this.api.post(`/members/${this.id()}/dependants`, { kind, ...value }),
     );
   }
 
-  protected editDependant(ref: DependantRef): void {
+  protected async editDependant(ref: DependantRef): Promise<void> {
     const dep = this.detail()?.dependants[ref.kind][ref.index];
     if (!dep) return;
-    this.openDependant(ref.kind, dep, (value) =>
-      this.api.put(`/members/${this.id()}/dependants/${ref.kind}/${dep.id}`, value).then(() => undefined),
+    await this.openDependant(ref.kind, dep, (value) =>
+      this.api.put(`/members/${this.id()}/dependants/${ref.kind}/${dep.id}`, value),
     );
   }
 
@@ -158,17 +158,15 @@ export class MemberPage {
     );
   }
 
-  private openDependant(kind: string, value: DependantInput | undefined, save: DependantDialogData['save']): void {
-    const data: DependantDialogData = { kind, value, save };
-    this.dialog
-      .open(DependantDialogComponent, { data })
-      .afterClosed()
-      .subscribe((saved) => {
-        if (saved) {
-          this.snack.open('Enregistré.', 'Fermer', { duration: 3000 });
-          void this.load(this.id());
-        }
-      });
+  private async openDependant(
+    kind: string,
+    value: DependantInput | undefined,
+    save: (value: Required<DependantInput>) => Promise<unknown>,
+  ): Promise<void> {
+    if (await editDependant(this.dialog, kind, value, save)) {
+      this.snack.open('Enregistré.', 'Fermer', { duration: 3000 });
+      await this.load(this.id());
+    }
   }
 
   private async run(action: () => Promise<unknown>, done?: string): Promise<void> {
