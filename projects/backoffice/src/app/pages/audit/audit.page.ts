@@ -40,9 +40,9 @@ import { PagedList } from '../../shared/paged-list';
           [value]="0"
           aria-label="Chargement"
         />
-        <bo-audit-list [entries]="list.reply()?.rows ?? []" />
+        <bo-audit-list [entries]="list.rows()" />
         <mat-paginator
-          [length]="list.reply()?.total ?? 0"
+          [length]="list.total()"
           [pageIndex]="list.page() - 1"
           [pageSize]="list.reply()?.size ?? 25"
           [hidePageSize]="true"

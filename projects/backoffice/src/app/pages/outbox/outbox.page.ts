@@ -25,7 +25,7 @@ import { PagedList } from '../../shared/paged-list';
           [value]="0"
           aria-label="Chargement"
         />
-        @for (m of list.reply()?.rows ?? []; track m.id) {
+        @for (m of list.rows(); track m.id) {
           <article class="mail" [attr.aria-labelledby]="'mail-' + m.id">
             <h2 [id]="'mail-' + m.id">{{ m.subject }}</h2>
             <p class="meta">
@@ -42,7 +42,7 @@ import { PagedList } from '../../shared/paged-list';
           <p class="bo-note">{{ list.loading() ? 'Chargement…' : 'Aucun courriel envoyé.' }}</p>
         }
         <mat-paginator
-          [length]="list.reply()?.total ?? 0"
+          [length]="list.total()"
           [pageIndex]="list.page() - 1"
           [pageSize]="list.reply()?.size ?? 25"
           [hidePageSize]="true"
