@@ -26,6 +26,8 @@ export class PagedList<T, R extends Paged<T> = Paged<T>> {
   readonly reply = signal<R | null>(null);
   readonly rows = computed(() => this.reply()?.rows ?? []);
   readonly total = computed(() => this.reply()?.total ?? 0);
+  /** The server's page size (25 until it answers). */
+  readonly size = computed(() => this.reply()?.size ?? 25);
   readonly loading = signal(false);
   readonly erreur = signal('');
   private readonly query: (params: ParamMap) => Query;

@@ -3,12 +3,12 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import type { MemberListRow } from '../../core/contract';
 import { Session } from '../../core/session';
+import { ListPagerComponent } from '../../shared/list-pager.component';
 import { PagedList } from '../../shared/paged-list';
 
 @Component({
@@ -18,15 +18,15 @@ import { PagedList } from '../../shared/paged-list';
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
     MatProgressBarModule,
+    ListPagerComponent,
     MatTableModule,
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bo-page">
-      <div class="head">
+      <div class="bo-head">
         <h1>Adhérents</h1>
         @if (isAdmin()) {
           <div class="bo-actions">
@@ -45,7 +45,7 @@ import { PagedList } from '../../shared/paged-list';
       @if (list.erreur()) {
         <p class="bo-error" role="alert">{{ list.erreur() }}</p>
       }
-      <div class="bo-card table-card">
+      <div class="bo-card bo-table-card">
         <mat-progress-bar
           [mode]="list.loading() ? 'indeterminate' : 'determinate'"
           [value]="0"
@@ -92,24 +92,11 @@ import { PagedList } from '../../shared/paged-list';
             </td>
           </tr>
         </table>
-        <mat-paginator
-          [length]="list.total()"
-          [pageIndex]="list.page() - 1"
-          [pageSize]="25"
-          [hidePageSize]="true"
-          [showFirstLastButtons]="true"
-          (page)="list.turn($event)"
-          aria-label="Pages des adhérents"
-        />
+        <bo-list-pager [list]="list" label="Pages des adhérents" [firstLast]="true" />
       </div>
     </div>
   `,
   styles: `
-    .head {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
     .search {
       display: flex;
       gap: 12px;
@@ -117,10 +104,6 @@ import { PagedList } from '../../shared/paged-list';
     }
     .q {
       width: 420px;
-    }
-    .table-card {
-      padding: 0;
-      overflow: hidden;
     }
     .clickable {
       cursor: pointer;

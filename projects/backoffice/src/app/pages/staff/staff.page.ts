@@ -16,14 +16,14 @@ const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r })
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bo-page">
-      <div class="head">
+      <div class="bo-head">
         <h1>Comptes du personnel</h1>
         <button mat-flat-button type="button" (click)="add()">Créer un compte</button>
       </div>
       @if (list.erreur()) {
         <p class="bo-error" role="alert">{{ list.erreur() }}</p>
       }
-      <div class="bo-card table-card">
+      <div class="bo-card bo-table-card">
         <table mat-table class="bo-table" [dataSource]="list.rows()" aria-label="Comptes du personnel">
           <ng-container matColumnDef="login">
             <th mat-header-cell *matHeaderCellDef scope="col">Identifiant</th>
@@ -60,17 +60,6 @@ const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r })
         </table>
       </div>
     </div>
-  `,
-  styles: `
-    .head {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
-    .table-card {
-      padding: 0;
-      overflow: hidden;
-    }
   `,
 })
 export class StaffPage {
