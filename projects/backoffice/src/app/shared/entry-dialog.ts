@@ -14,7 +14,8 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { TSchema } from 'typebox';
 import { firstValueFrom } from 'rxjs';
-import { applyServerErrors, fieldError } from './form-errors';
+import { fieldError } from './form-errors';
+import { submitForm, trimmed } from './form-submit';
 import { matches } from './schema-validator';
 
 export interface EntryField {
@@ -123,24 +124,11 @@ export class EntryDialogComponent {
     this.form = fb.group(controls);
   }
 
-  protected async submit(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.erreur.set('Corrigez les champs signalés.');
-      return;
-    }
-    this.busy.set(true);
-    try {
-      const value = Object.fromEntries(
-        Object.entries(this.form.getRawValue()).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
-      );
-      await this.data.save(value);
+  protected submit(): Promise<void> {
+    return submitForm(this.form, { erreur: this.erreur, busy: this.busy }, async () => {
+      await this.data.save(trimmed(this.form.getRawValue()));
       this.ref.close(true);
-    } catch (error) {
-      this.erreur.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }
 

@@ -12,7 +12,8 @@ import { Session } from '../../core/session';
 import { confirmAction } from '../../shared/confirm-dialog';
 import { editDependant } from '../../shared/dependant-entry';
 import { DependantsComponent, type DependantKindName, type DependantRef } from '../../shared/dependants.component';
-import { applyServerErrors, errorMessage } from '../../shared/form-errors';
+import { errorMessage } from '../../shared/form-errors';
+import { submitForm, trimmed } from '../../shared/form-submit';
 import { DEPENDANT_SINGULAR, STATUT_LABELS, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
 import { MemberFieldsComponent, memberForm } from '../../shared/member-form';
 import { ceilingShare } from './ceiling';
@@ -63,24 +64,14 @@ export class MemberPage {
     effect(() => void this.load(this.id()));
   }
 
-  protected async save(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.formError.set('Corrigez les champs signalés.');
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await this.api.put(`/members/${this.id()}`, this.trimmed());
+  protected save(): Promise<void> {
+    return submitForm(this.form, { erreur: this.formError, busy: this.busy }, async () => {
+      await this.api.put(`/members/${this.id()}`, trimmed(this.form.getRawValue()));
       this.formError.set('');
       this.form.markAsPristine();
       this.snack.open('Fiche enregistrée.', 'Fermer', { duration: 4000 });
       await this.load(this.id());
-    } catch (error) {
-      this.formError.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected async toggleSuspension(): Promise<void> {
@@ -181,11 +172,6 @@ export class MemberPage {
     } finally {
       this.busy.set(false);
     }
-  }
-
-  private trimmed() {
-    const value = this.form.getRawValue();
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, v.trim()])) as typeof value;
   }
 
   private async load(id: string): Promise<void> {
