@@ -14,7 +14,8 @@ import { editDependant } from '../../shared/dependant-entry';
 import { DependantsComponent, type DependantKindName, type DependantRef } from '../../shared/dependants.component';
 import { errorMessage } from '../../shared/form-errors';
 import { submitForm, trimmed } from '../../shared/form-submit';
-import { DEPENDANT_SINGULAR, STATUT_LABELS, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
+import { DEPENDANT_SINGULAR, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
+import { RequestStateComponent } from '../../shared/request-state.component';
 import { MemberFieldsComponent, memberForm } from '../../shared/member-form';
 import { ceilingShare } from './ceiling';
 
@@ -28,6 +29,7 @@ import { ceilingShare } from './ceiling';
     RouterLink,
     DependantsComponent,
     MemberFieldsComponent,
+    RequestStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './member.page.html',
@@ -52,7 +54,6 @@ export class MemberPage {
   private readonly photoVersion = signal(0);
   protected readonly photoUrl = computed(() => `api/members/${this.id()}/photo?v=${this.photoVersion()}`);
   protected readonly columns = ['id_ordonance', 'date_ordonance', 'type_bon', 'beneficiary', 'statut'];
-  protected readonly statutLabels = STATUT_LABELS;
   protected readonly typeLabels = VOUCHER_TYPE_LABELS;
   protected readonly frDate = frDate;
   protected readonly fcfa = fcfa;

@@ -19,6 +19,7 @@ import type {
 } from '../../core/contract';
 import { STATUTS, STATUT_LABELS, VOUCHER_TYPES, VOUCHER_TYPE_LABELS, frDate } from '../../shared/labels';
 import { PagedList } from '../../shared/paged-list';
+import { RequestStateComponent } from '../../shared/request-state.component';
 import { PAGE_SIZES, type QueueQuery, queueParams, readQueueQuery } from './queue-query';
 
 @Component({
@@ -35,6 +36,7 @@ import { PAGE_SIZES, type QueueQuery, queueParams, readQueueQuery } from './queu
     MatSortModule,
     MatTableModule,
     RouterLink,
+    RequestStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './queue.page.html',
