@@ -7,7 +7,7 @@ import { DEPENDANT_SINGULAR } from './labels';
  * Opens the form of a dependant of the given kind, empty or with `value`; `save` sends it (a refusal
  * stays in the dialog, beside its fields). True once it was saved.
  */
-export function editDependant(
+export function openDependantForm(
   dialog: MatDialog,
   kind: string,
   value: DependantInput | undefined,

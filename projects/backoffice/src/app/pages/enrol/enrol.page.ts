@@ -6,7 +6,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
 import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail } from '../../core/contract';
-import { editDependant } from '../../shared/dependant-entry';
+import { openDependantForm } from '../../shared/dependant-entry';
 import {
   DependantsComponent,
   type DependantKindName,
@@ -112,6 +112,6 @@ export class EnrolPage {
   }
 
   private open(kind: string, value: DependantInput | undefined, save: (value: DependantInput) => Promise<void>): void {
-    void editDependant(this.dialog, kind, value, save);
+    void openDependantForm(this.dialog, kind, value, save);
   }
 }

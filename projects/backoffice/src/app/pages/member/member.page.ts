@@ -10,7 +10,7 @@ import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail, ResetCodeReply } from '../../core/contract';
 import { Session } from '../../core/session';
 import { confirmAction } from '../../shared/confirm-dialog';
-import { editDependant } from '../../shared/dependant-entry';
+import { openDependantForm } from '../../shared/dependant-entry';
 import { DependantsComponent, type DependantKindName, type DependantRef } from '../../shared/dependants.component';
 import { errorMessage } from '../../shared/form-errors';
 import { submitForm, trimmed } from '../../shared/form-submit';
@@ -155,7 +155,7 @@ export class MemberPage {
     value: DependantInput | undefined,
     save: (value: Required<DependantInput>) => Promise<unknown>,
   ): Promise<void> {
-    if (await editDependant(this.dialog, kind, value, save)) {
+    if (await openDependantForm(this.dialog, kind, value, save)) {
       this.snack.open('Enregistré.', 'Fermer', { duration: 3000 });
       await this.load(this.id());
     }
