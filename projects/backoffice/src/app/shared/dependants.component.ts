@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { MatButtonModule } from '@angular/material/button';
 import type { DependantInput } from '../core/contract';
 import { DEPENDANT_KINDS, DEPENDANT_LABELS, DEPENDANT_SINGULAR } from './labels';
+import { RowActionsComponent } from './row-actions.component';
 
 export type DependantKindName = (typeof DEPENDANT_KINDS)[number];
 export type DependantLists = Record<DependantKindName, readonly DependantInput[]>;
@@ -13,7 +14,7 @@ export interface DependantRef {
 /** A member's spouses, children and other dependants, each list with its add, edit and remove. */
 @Component({
   selector: 'bo-dependants',
-  imports: [MatButtonModule],
+  imports: [MatButtonModule, RowActionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (kind of kinds; track kind) {
@@ -45,25 +46,12 @@ export interface DependantRef {
                   <td>{{ d.date_naissance }}{{ d.lieu_naissance ? ' à ' + d.lieu_naissance : '' }}</td>
                   <td>{{ d.n_carnet }}</td>
                   @if (editable()) {
-                    <td class="row-actions">
-                      <button
-                        mat-button
-                        type="button"
-                        (click)="edit.emit({ kind, index: $index })"
-                        [attr.aria-label]="'Modifier ' + d.nom_prenom"
-                      >
-                        Modifier
-                      </button>
-                      <button
-                        mat-button
-                        type="button"
-                        class="danger"
-                        (click)="remove.emit({ kind, index: $index })"
-                        [attr.aria-label]="'Retirer ' + d.nom_prenom"
-                      >
-                        Retirer
-                      </button>
-                    </td>
+                    <td
+                      [boRowActions]="d.nom_prenom"
+                      removeLabel="Retirer"
+                      (edit)="edit.emit({ kind, index: $index })"
+                      (remove)="remove.emit({ kind, index: $index })"
+                    ></td>
                   }
                 </tr>
               }
@@ -102,20 +90,6 @@ export interface DependantRef {
       font-size: 14px;
       color: #5f6b66;
       font-weight: 600;
-    }
-    .row-actions {
-      text-align: right;
-      white-space: nowrap;
-    }
-    .danger {
-      --mat-button-text-label-text-color: #c62828;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
     }
   `,
 })

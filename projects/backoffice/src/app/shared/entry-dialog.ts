@@ -14,7 +14,8 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { TSchema } from 'typebox';
 import { firstValueFrom } from 'rxjs';
-import { applyServerErrors, fieldError } from './form-errors';
+import { fieldError } from './form-errors';
+import { submitForm, trimmed } from './form-submit';
 import { matches } from './schema-validator';
 
 export interface EntryField {
@@ -33,11 +34,13 @@ export interface EntryDialogData {
   fields: readonly EntryField[];
   value?: Record<string, unknown>;
   submit: string;
+  /** The fields' width, in pixels (440 unless told). */
+  minWidth?: number;
   /** Sends the entry; a refusal stays in the dialog, its field messages beside the fields. */
   save: (value: Record<string, unknown>) => Promise<unknown>;
 }
 
-/** One dialog for adding or editing a directory entry or a staff account. */
+/** One dialog for adding or editing a directory entry, a staff account or a dependant. */
 @Component({
   selector: 'bo-entry-dialog',
   imports: [
@@ -53,7 +56,7 @@ export interface EntryDialogData {
   template: `
     <h2 mat-dialog-title>{{ data.title }}</h2>
     <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
-      <mat-dialog-content class="fields">
+      <mat-dialog-content class="fields" [style.min-width.px]="data.minWidth ?? 440">
         @if (erreur()) {
           <p class="bo-error" role="alert">{{ erreur() }}</p>
         }
@@ -99,7 +102,6 @@ export interface EntryDialogData {
       display: flex;
       flex-direction: column;
       gap: 4px;
-      min-width: 440px;
     }
   `,
 })
@@ -122,24 +124,11 @@ export class EntryDialogComponent {
     this.form = fb.group(controls);
   }
 
-  protected async submit(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.erreur.set('Corrigez les champs signalés.');
-      return;
-    }
-    this.busy.set(true);
-    try {
-      const value = Object.fromEntries(
-        Object.entries(this.form.getRawValue()).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
-      );
-      await this.data.save(value);
+  protected submit(): Promise<void> {
+    return submitForm(this.form, { erreur: this.erreur, busy: this.busy }, async () => {
+      await this.data.save(trimmed(this.form.getRawValue()));
       this.ref.close(true);
-    } catch (error) {
-      this.erreur.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { type FormControl, FormGroup, NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { DependantInput, MEMBER_FIELD_NAMES, MemberFields } from '../core/contract';
+import { MEMBER_FIELD_NAMES, MemberFields } from '../core/contract';
 import { fieldError } from './form-errors';
 import { matches } from './schema-validator';
 
@@ -31,23 +31,6 @@ export function memberForm(fb: NonNullableFormBuilder): MemberForm {
     controls[name] = fb.control('', matches(MemberFields.properties[name]));
   }
   return fb.group(controls);
-}
-
-export type DependantForm = FormGroup<{
-  nom_prenom: FormControl<string>;
-  n_carnet: FormControl<string>;
-  lieu_naissance: FormControl<string>;
-  date_naissance: FormControl<string>;
-}>;
-
-export function dependantForm(fb: NonNullableFormBuilder): DependantForm {
-  const p = DependantInput.properties;
-  return fb.group({
-    nom_prenom: fb.control('', matches(p.nom_prenom)),
-    n_carnet: fb.control('', matches(p.n_carnet)),
-    lieu_naissance: fb.control('', matches(p.lieu_naissance)),
-    date_naissance: fb.control('', matches(p.date_naissance)),
-  });
 }
 
 /** The particulars' fields, laid out in a grid. */

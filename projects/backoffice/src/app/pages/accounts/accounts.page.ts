@@ -34,7 +34,7 @@ export function thisMonth(now = new Date()): string {
         <p class="bo-error" role="alert">{{ erreur() }}</p>
       }
       @if (reply(); as r) {
-        <div class="bo-card table-card">
+        <div class="bo-card bo-table-card">
           <table mat-table class="bo-table" [dataSource]="r.rows" aria-label="Comptes du mois">
             <ng-container matColumnDef="nom_societe">
               <th mat-header-cell *matHeaderCellDef scope="col">Établissement</th>
@@ -76,10 +76,6 @@ export function thisMonth(now = new Date()): string {
       display: flex;
       align-items: center;
       gap: 16px;
-    }
-    .table-card {
-      padding: 0;
-      overflow: hidden;
     }
     .num {
       text-align: right;

@@ -3,10 +3,10 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import type { AuditEntry } from '../../core/contract';
 import { AuditListComponent } from '../../shared/audit-list.component';
+import { ListPagerComponent } from '../../shared/list-pager.component';
 import { PagedList } from '../../shared/paged-list';
 
 @Component({
@@ -16,8 +16,8 @@ import { PagedList } from '../../shared/paged-list';
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
     MatProgressBarModule,
+    ListPagerComponent,
     AuditListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,15 +40,8 @@ import { PagedList } from '../../shared/paged-list';
           [value]="0"
           aria-label="Chargement"
         />
-        <bo-audit-list [entries]="list.reply()?.rows ?? []" />
-        <mat-paginator
-          [length]="list.reply()?.total ?? 0"
-          [pageIndex]="list.page() - 1"
-          [pageSize]="list.reply()?.size ?? 25"
-          [hidePageSize]="true"
-          (page)="list.turn($event)"
-          aria-label="Pages du journal"
-        />
+        <bo-audit-list [entries]="list.rows()" />
+        <bo-list-pager [list]="list" label="Pages du journal" />
       </div>
     </div>
   `,

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { Api } from '../../core/api';
-import { CommitteeBody, type CommitteeListReply, type CommitteeMember } from '../../core/contract';
+import { CommitteeBody, type CommitteeMember } from '../../core/contract';
 import { Session } from '../../core/session';
-import { confirmAction } from '../../shared/confirm-dialog';
-import { editEntry } from '../../shared/entry-dialog';
-import { errorMessage } from '../../shared/form-errors';
-import { IconComponent } from '../../shared/icon.component';
-import { swapped } from '../../shared/reorder';
+import {
+  type DirectoryColumn,
+  type DirectoryMove,
+  DirectoryTableComponent,
+} from '../../shared/directory-table.component';
+import { EditableList } from '../../shared/editable-list';
 
 interface RegionGroup {
   region: string;
@@ -18,74 +16,78 @@ interface RegionGroup {
 
 @Component({
   selector: 'bo-committee-page',
-  imports: [MatButtonModule, IconComponent],
+  imports: [MatButtonModule, DirectoryTableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './committee.page.html',
   styleUrl: '../../shared/directory.scss',
 })
 export class CommitteePage {
-  private readonly api = inject(Api);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
   protected readonly isAdmin = inject(Session).isAdmin;
-  protected readonly all = signal<CommitteeMember[]>([]);
-  protected readonly erreur = signal('');
-  protected readonly busy = signal(false);
+  protected readonly list = new EditableList<CommitteeMember>('/committee');
+  protected readonly columns: readonly DirectoryColumn<CommitteeMember>[] = [
+    { header: 'Nom', value: (m) => m.nom_utilisateur },
+    { header: 'Poste', value: (m) => m.poste },
+    { header: 'Téléphone', value: (m) => m.telephone_utilisateur },
+  ];
+  protected readonly name = (m: CommitteeMember) => m.nom_utilisateur;
+  protected readonly key = (m: CommitteeMember) => m.id;
   /** One group per region, in the order the member app lists them. */
   protected readonly groups = computed<RegionGroup[]>(() => {
     const byRegion = new Map<string, CommitteeMember[]>();
-    for (const m of this.all()) byRegion.set(m.region, [...(byRegion.get(m.region) ?? []), m]);
+    for (const m of this.list.rows()) byRegion.set(m.region, [...(byRegion.get(m.region) ?? []), m]);
     return [...byRegion.entries()]
       .sort(([a], [b]) => a.localeCompare(b, 'fr'))
       .map(([region, members]) => ({ region, members: members.sort((a, b) => a.rank - b.rank || a.id - b.id) }));
   });
 
-  constructor() {
-    void this.load();
+  protected add(region = ''): Promise<void> {
+    return this.list.edit(
+      {
+        title: 'Ajouter un membre du comité',
+        fields: this.fields(),
+        value: { region },
+        submit: 'Ajouter',
+        save: (value) => this.list.save(null, value),
+      },
+      'Membre du comité ajouté.',
+    );
   }
 
-  protected async add(region = ''): Promise<void> {
-    const saved = await editEntry(this.dialog, {
-      title: 'Ajouter un membre du comité',
-      fields: this.fields(),
-      value: { region },
-      submit: 'Ajouter',
-      save: (value) => this.api.post('/committee', value),
-    });
-    if (saved) await this.reload('Membre du comité ajouté.');
+  protected edit(m: CommitteeMember): Promise<void> {
+    return this.list.edit(
+      {
+        title: `Modifier « ${m.nom_utilisateur} »`,
+        fields: this.fields(),
+        value: { ...m },
+        submit: 'Enregistrer',
+        save: (value) => this.list.save(m.id, value),
+      },
+      'Membre du comité modifié.',
+    );
   }
 
-  protected async edit(m: CommitteeMember): Promise<void> {
-    const saved = await editEntry(this.dialog, {
-      title: `Modifier « ${m.nom_utilisateur} »`,
-      fields: this.fields(),
-      value: { ...m },
-      submit: 'Enregistrer',
-      save: (value) => this.api.put(`/committee/${m.id}`, value),
-    });
-    if (saved) await this.reload('Membre du comité modifié.');
+  protected remove(m: CommitteeMember): Promise<void> {
+    return this.list.remove(
+      m.id,
+      {
+        title: 'Retirer du comité ?',
+        message: `${m.nom_utilisateur} (${m.poste}) ne sera plus affiché aux adhérents de la région ${m.region}.`,
+        confirm: 'Retirer',
+        danger: true,
+      },
+      'Membre du comité retiré.',
+    );
   }
 
-  protected async remove(m: CommitteeMember): Promise<void> {
-    const ok = await confirmAction(this.dialog, {
-      title: 'Retirer du comité ?',
-      message: `${m.nom_utilisateur} (${m.poste}) ne sera plus affiché aux adhérents de la région ${m.region}.`,
-      confirm: 'Retirer',
-      danger: true,
-    });
-    if (ok) await this.run(() => this.api.delete(`/committee/${m.id}`), 'Membre du comité retiré.');
-  }
-
-  protected async move(group: RegionGroup, index: number, step: -1 | 1): Promise<void> {
+  protected async move(group: RegionGroup, { index, step }: DirectoryMove): Promise<void> {
     const a = group.members[index];
     const b = group.members[index + step];
-    if (!a || !b) return;
-    const next = swapped(
-      group.members.map((m) => m.id),
-      a.id,
-      b.id,
-    );
-    if (next) await this.run(() => this.api.post('/committee/order', { ids: next }));
+    if (a && b)
+      await this.list.swap(
+        group.members.map((m) => m.id),
+        a.id,
+        b.id,
+      );
   }
 
   private fields() {
@@ -96,31 +98,5 @@ export class CommitteePage {
       { name: 'region', label: 'Région', schema: p.region, required: true },
       { name: 'telephone_utilisateur', label: 'Téléphone', schema: p.telephone_utilisateur },
     ];
-  }
-
-  private async run(action: () => Promise<unknown>, done?: string): Promise<void> {
-    this.busy.set(true);
-    try {
-      await action();
-      await this.reload(done);
-    } catch (error) {
-      this.erreur.set(errorMessage(error));
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
-  private async reload(done?: string): Promise<void> {
-    if (done) this.snack.open(done, 'Fermer', { duration: 4000 });
-    this.erreur.set('');
-    await this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      this.all.set((await this.api.get<CommitteeListReply>('/committee')).rows);
-    } catch (error) {
-      this.erreur.set(errorMessage(error));
-    }
   }
 }

@@ -6,14 +6,14 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
 import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail } from '../../core/contract';
-import { DependantDialogComponent, type DependantDialogData } from '../../shared/dependant-dialog';
+import { openDependantForm } from '../../shared/dependant-entry';
 import {
   DependantsComponent,
   type DependantKindName,
   type DependantLists,
   type DependantRef,
 } from '../../shared/dependants.component';
-import { applyServerErrors } from '../../shared/form-errors';
+import { submitForm, trimmed } from '../../shared/form-submit';
 import { MemberFieldsComponent, memberForm } from '../../shared/member-form';
 
 @Component({
@@ -85,17 +85,13 @@ export class EnrolPage {
     this.change(ref.kind, (list) => list.filter((_, i) => i !== ref.index));
   }
 
-  protected async submit(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.erreur.set('Corrigez les champs signalés.');
-      return;
-    }
-    this.busy.set(true);
-    this.erreur.set('');
-    try {
-      const fields = Object.fromEntries(Object.entries(this.form.getRawValue()).map(([k, v]) => [k, v.trim()]));
-      const created = await this.api.post<MemberDetail>('/members', { ...fields, dependants: this.dependants() });
+  protected submit(): Promise<void> {
+    return submitForm(this.form, { erreur: this.erreur, busy: this.busy }, async () => {
+      this.erreur.set('');
+      const created = await this.api.post<MemberDetail>('/members', {
+        ...trimmed(this.form.getRawValue()),
+        dependants: this.dependants(),
+      });
       this.snack.open(
         'Adhérent inscrit. Envoyez-lui un code de réinitialisation pour qu’il choisisse son mot de passe.',
         'Fermer',
@@ -104,11 +100,7 @@ export class EnrolPage {
         },
       );
       await this.router.navigate(['/adherents', created.member.id_adherent]);
-    } catch (error) {
-      this.erreur.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   private change(
@@ -119,7 +111,7 @@ export class EnrolPage {
     return Promise.resolve();
   }
 
-  private open(kind: string, value: DependantInput | undefined, save: DependantDialogData['save']): void {
-    this.dialog.open(DependantDialogComponent, { data: { kind, value, save } satisfies DependantDialogData });
+  private open(kind: string, value: DependantInput | undefined, save: (value: DependantInput) => Promise<void>): void {
+    void openDependantForm(this.dialog, kind, value, save);
   }
 }

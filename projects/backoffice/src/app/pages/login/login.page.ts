@@ -5,7 +5,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { Session } from '../../core/session';
-import { applyServerErrors, fieldError } from '../../shared/form-errors';
+import { fieldError } from '../../shared/form-errors';
+import { submitForm } from '../../shared/form-submit';
 
 @Component({
   selector: 'bo-login-page',
@@ -76,25 +77,25 @@ export class LoginPage {
   protected readonly busy = signal(false);
   protected readonly fieldError = fieldError;
 
-  protected async submit(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.erreur.set('Saisissez votre identifiant et votre mot de passe.');
-      return;
-    }
-    this.busy.set(true);
-    this.erreur.set('');
-    try {
-      const { login, password } = this.form.getRawValue();
-      await this.session.login(login.trim(), password);
-      const back = this.retour();
-      // Only a path of this application, never another site.
-      await this.router.navigateByUrl(back && back.startsWith('/') && !back.startsWith('//') ? back : '/demandes');
-    } catch (error) {
-      this.form.controls.password.reset('');
-      this.erreur.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+  protected submit(): Promise<void> {
+    return submitForm(
+      this.form,
+      { erreur: this.erreur, busy: this.busy },
+      async () => {
+        this.erreur.set('');
+        try {
+          const { login, password } = this.form.getRawValue();
+          await this.session.login(login.trim(), password);
+          const back = this.retour();
+          // Only a path of this application, never another site.
+          await this.router.navigateByUrl(back && back.startsWith('/') && !back.startsWith('//') ? back : '/demandes');
+        } catch (error) {
+          // A refused password is typed again from scratch.
+          this.form.controls.password.reset('');
+          throw error;
+        }
+      },
+      'Saisissez votre identifiant et votre mot de passe.',
+    );
   }
 }

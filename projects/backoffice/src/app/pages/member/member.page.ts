@@ -10,10 +10,12 @@ import { Api } from '../../core/api';
 import type { DependantInput, MemberDetail, ResetCodeReply } from '../../core/contract';
 import { Session } from '../../core/session';
 import { confirmAction } from '../../shared/confirm-dialog';
-import { DependantDialogComponent, type DependantDialogData } from '../../shared/dependant-dialog';
+import { openDependantForm } from '../../shared/dependant-entry';
 import { DependantsComponent, type DependantKindName, type DependantRef } from '../../shared/dependants.component';
-import { applyServerErrors, errorMessage } from '../../shared/form-errors';
-import { DEPENDANT_SINGULAR, STATUT_LABELS, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
+import { errorMessage } from '../../shared/form-errors';
+import { submitForm, trimmed } from '../../shared/form-submit';
+import { DEPENDANT_SINGULAR, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
+import { RequestStateComponent } from '../../shared/request-state.component';
 import { MemberFieldsComponent, memberForm } from '../../shared/member-form';
 import { ceilingShare } from './ceiling';
 
@@ -27,6 +29,7 @@ import { ceilingShare } from './ceiling';
     RouterLink,
     DependantsComponent,
     MemberFieldsComponent,
+    RequestStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './member.page.html',
@@ -51,7 +54,6 @@ export class MemberPage {
   private readonly photoVersion = signal(0);
   protected readonly photoUrl = computed(() => `api/members/${this.id()}/photo?v=${this.photoVersion()}`);
   protected readonly columns = ['id_ordonance', 'date_ordonance', 'type_bon', 'beneficiary', 'statut'];
-  protected readonly statutLabels = STATUT_LABELS;
   protected readonly typeLabels = VOUCHER_TYPE_LABELS;
   protected readonly frDate = frDate;
   protected readonly fcfa = fcfa;
@@ -63,24 +65,14 @@ export class MemberPage {
     effect(() => void this.load(this.id()));
   }
 
-  protected async save(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) {
-      this.formError.set('Corrigez les champs signalés.');
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await this.api.put(`/members/${this.id()}`, this.trimmed());
+  protected save(): Promise<void> {
+    return submitForm(this.form, { erreur: this.formError, busy: this.busy }, async () => {
+      await this.api.put(`/members/${this.id()}`, trimmed(this.form.getRawValue()));
       this.formError.set('');
       this.form.markAsPristine();
       this.snack.open('Fiche enregistrée.', 'Fermer', { duration: 4000 });
       await this.load(this.id());
-    } catch (error) {
-      this.formError.set(applyServerErrors(this.form, error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected async toggleSuspension(): Promise<void> {
@@ -128,17 +120,17 @@ export class MemberPage {
     this.photoVersion.update((v) => v + 1);
   }
 
-  protected addDependant(kind: DependantKindName): void {
-    this.openDependant(kind, undefined, (value) =>
-      this.api.post(`/members/${this.id()}/dependants`, { kind, ...value }).then(() => undefined),
+  protected addDependant(kind: DependantKindName): Promise<void> {
+    return this.openDependant(kind, undefined, (value) =>
+      this.api.post(`/members/${this.id()}/dependants`, { kind, ...value }),
     );
   }
 
-  protected editDependant(ref: DependantRef): void {
+  protected async editDependant(ref: DependantRef): Promise<void> {
     const dep = this.detail()?.dependants[ref.kind][ref.index];
     if (!dep) return;
-    this.openDependant(ref.kind, dep, (value) =>
-      this.api.put(`/members/${this.id()}/dependants/${ref.kind}/${dep.id}`, value).then(() => undefined),
+    await this.openDependant(ref.kind, dep, (value) =>
+      this.api.put(`/members/${this.id()}/dependants/${ref.kind}/${dep.id}`, value),
     );
   }
 
@@ -158,17 +150,15 @@ export class MemberPage {
     );
   }
 
-  private openDependant(kind: string, value: DependantInput | undefined, save: DependantDialogData['save']): void {
-    const data: DependantDialogData = { kind, value, save };
-    this.dialog
-      .open(DependantDialogComponent, { data })
-      .afterClosed()
-      .subscribe((saved) => {
-        if (saved) {
-          this.snack.open('Enregistré.', 'Fermer', { duration: 3000 });
-          void this.load(this.id());
-        }
-      });
+  private async openDependant(
+    kind: string,
+    value: DependantInput | undefined,
+    save: (value: Required<DependantInput>) => Promise<unknown>,
+  ): Promise<void> {
+    if (await openDependantForm(this.dialog, kind, value, save)) {
+      this.snack.open('Enregistré.', 'Fermer', { duration: 3000 });
+      await this.load(this.id());
+    }
   }
 
   private async run(action: () => Promise<unknown>, done?: string): Promise<void> {
@@ -183,11 +173,6 @@ export class MemberPage {
     } finally {
       this.busy.set(false);
     }
-  }
-
-  private trimmed() {
-    const value = this.form.getRawValue();
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, v.trim()])) as typeof value;
   }
 
   private async load(id: string): Promise<void> {

@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { Api } from '../../core/api';
-import type { MemberListReply } from '../../core/contract';
+import { Router, RouterLink } from '@angular/router';
+import type { MemberListRow } from '../../core/contract';
 import { Session } from '../../core/session';
-import { errorMessage } from '../../shared/form-errors';
+import { ListPagerComponent } from '../../shared/list-pager.component';
+import { PagedList } from '../../shared/paged-list';
 
 @Component({
   selector: 'bo-members-page',
@@ -20,15 +18,15 @@ import { errorMessage } from '../../shared/form-errors';
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
     MatProgressBarModule,
+    ListPagerComponent,
     MatTableModule,
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bo-page">
-      <div class="head">
+      <div class="bo-head">
         <h1>Adhérents</h1>
         @if (isAdmin()) {
           <div class="bo-actions">
@@ -44,12 +42,16 @@ import { errorMessage } from '../../shared/form-errors';
         </mat-form-field>
         <button mat-flat-button type="submit">Rechercher</button>
       </form>
-      @if (erreur()) {
-        <p class="bo-error" role="alert">{{ erreur() }}</p>
+      @if (list.erreur()) {
+        <p class="bo-error" role="alert">{{ list.erreur() }}</p>
       }
-      <div class="bo-card table-card">
-        <mat-progress-bar [mode]="loading() ? 'indeterminate' : 'determinate'" [value]="0" aria-label="Chargement" />
-        <table mat-table class="bo-table" [dataSource]="reply()?.rows ?? []" aria-label="Adhérents trouvés">
+      <div class="bo-card bo-table-card">
+        <mat-progress-bar
+          [mode]="list.loading() ? 'indeterminate' : 'determinate'"
+          [value]="0"
+          aria-label="Chargement"
+        />
+        <table mat-table class="bo-table" [dataSource]="list.rows()" aria-label="Adhérents trouvés">
           <ng-container matColumnDef="matricule">
             <th mat-header-cell *matHeaderCellDef scope="col">Matricule</th>
             <td mat-cell *matCellDef="let m">
@@ -86,28 +88,15 @@ import { errorMessage } from '../../shared/form-errors';
           <tr mat-row *matRowDef="let m; columns: columns" class="clickable" (click)="open(m.id_adherent)"></tr>
           <tr class="mat-mdc-row" *matNoDataRow>
             <td class="mat-mdc-cell empty" [attr.colspan]="columns.length">
-              {{ loading() ? 'Chargement…' : 'Aucun adhérent ne correspond à cette recherche.' }}
+              {{ list.loading() ? 'Chargement…' : 'Aucun adhérent ne correspond à cette recherche.' }}
             </td>
           </tr>
         </table>
-        <mat-paginator
-          [length]="reply()?.total ?? 0"
-          [pageIndex]="page() - 1"
-          [pageSize]="25"
-          [hidePageSize]="true"
-          [showFirstLastButtons]="true"
-          (page)="turn($event)"
-          aria-label="Pages des adhérents"
-        />
+        <bo-list-pager [list]="list" label="Pages des adhérents" [firstLast]="true" />
       </div>
     </div>
   `,
   styles: `
-    .head {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
     .search {
       display: flex;
       gap: 12px;
@@ -115,10 +104,6 @@ import { errorMessage } from '../../shared/form-errors';
     }
     .q {
       width: 420px;
-    }
-    .table-card {
-      padding: 0;
-      overflow: hidden;
     }
     .clickable {
       cursor: pointer;
@@ -130,57 +115,22 @@ import { errorMessage } from '../../shared/form-errors';
   `,
 })
 export class MembersPage {
-  private readonly api = inject(Api);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-  private readonly params = toSignal(this.route.queryParamMap, { requireSync: true });
   protected readonly isAdmin = inject(Session).isAdmin;
-  protected readonly page = computed(() => Math.max(1, Number(this.params().get('page')) || 1));
-  protected readonly reply = signal<MemberListReply | null>(null);
-  protected readonly loading = signal(false);
-  protected readonly erreur = signal('');
+  protected readonly list = new PagedList<MemberListRow>('/members', ['q']);
   protected readonly columns = ['matricule', 'nom', 'email', 'region', 'requests', 'suspended'];
   protected q = '';
-  private seq = 0;
 
   constructor() {
-    effect(() => {
-      const q = this.params().get('q') ?? '';
-      this.q = q;
-      void this.load(q, this.page());
-    });
+    // The top bar's search lands here too: the field shows what the address asks for.
+    effect(() => (this.q = this.list.params().get('q') ?? ''));
   }
 
   protected search(): void {
-    const q = this.q.trim();
-    void this.router.navigate([], { relativeTo: this.route, queryParams: { q: q || null } });
-  }
-
-  protected turn(event: PageEvent): void {
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: { page: event.pageIndex > 0 ? event.pageIndex + 1 : null },
-      queryParamsHandling: 'merge',
-    });
+    this.list.go({ q: this.q.trim() || null });
   }
 
   protected open(id: number): void {
     void this.router.navigate(['/adherents', id]);
-  }
-
-  private async load(q: string, page: number): Promise<void> {
-    const seq = ++this.seq;
-    this.loading.set(true);
-    try {
-      const reply = await this.api.get<MemberListReply>('/members', { q, page: page > 1 ? page : null });
-      if (seq === this.seq) {
-        this.reply.set(reply);
-        this.erreur.set('');
-      }
-    } catch (error) {
-      if (seq === this.seq) this.erreur.set(errorMessage(error));
-    } finally {
-      if (seq === this.seq) this.loading.set(false);
-    }
   }
 }

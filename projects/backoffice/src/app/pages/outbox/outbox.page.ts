@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import type { OutboxRow } from '../../core/contract';
 import { frDate } from '../../shared/labels';
+import { ListPagerComponent } from '../../shared/list-pager.component';
 import { PagedList } from '../../shared/paged-list';
 
 @Component({
   selector: 'bo-outbox-page',
-  imports: [MatButtonModule, MatPaginatorModule, MatProgressBarModule],
+  imports: [MatButtonModule, MatProgressBarModule, ListPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bo-page">
-      <div class="head">
+      <div class="bo-head">
         <h1>Courriels envoyés</h1>
         <button mat-stroked-button type="button" (click)="list.refresh()">Actualiser</button>
       </div>
@@ -25,7 +25,7 @@ import { PagedList } from '../../shared/paged-list';
           [value]="0"
           aria-label="Chargement"
         />
-        @for (m of list.reply()?.rows ?? []; track m.id) {
+        @for (m of list.rows(); track m.id) {
           <article class="mail" [attr.aria-labelledby]="'mail-' + m.id">
             <h2 [id]="'mail-' + m.id">{{ m.subject }}</h2>
             <p class="meta">
@@ -41,23 +41,11 @@ import { PagedList } from '../../shared/paged-list';
         } @empty {
           <p class="bo-note">{{ list.loading() ? 'Chargement…' : 'Aucun courriel envoyé.' }}</p>
         }
-        <mat-paginator
-          [length]="list.reply()?.total ?? 0"
-          [pageIndex]="list.page() - 1"
-          [pageSize]="list.reply()?.size ?? 25"
-          [hidePageSize]="true"
-          (page)="list.turn($event)"
-          aria-label="Pages des courriels"
-        />
+        <bo-list-pager [list]="list" label="Pages des courriels" />
       </div>
     </div>
   `,
   styles: `
-    .head {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
     .mail {
       border-bottom: 1px solid #e3e8e6;
       padding: 12px 0;

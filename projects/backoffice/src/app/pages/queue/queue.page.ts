@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
@@ -10,11 +9,17 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { Api } from '../../core/api';
-import type { Establishment, EstablishmentListReply, RequestListReply as QueueReply } from '../../core/contract';
-import { errorMessage } from '../../shared/form-errors';
+import type {
+  Establishment,
+  EstablishmentListReply,
+  RequestListReply as QueueReply,
+  RequestListRow as QueueRow,
+} from '../../core/contract';
 import { STATUTS, STATUT_LABELS, VOUCHER_TYPES, VOUCHER_TYPE_LABELS, frDate } from '../../shared/labels';
+import { PagedList } from '../../shared/paged-list';
+import { RequestStateComponent } from '../../shared/request-state.component';
 import { PAGE_SIZES, type QueueQuery, queueParams, readQueueQuery } from './queue-query';
 
 @Component({
@@ -31,6 +36,7 @@ import { PAGE_SIZES, type QueueQuery, queueParams, readQueueQuery } from './queu
     MatSortModule,
     MatTableModule,
     RouterLink,
+    RequestStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './queue.page.html',
@@ -39,12 +45,10 @@ import { PAGE_SIZES, type QueueQuery, queueParams, readQueueQuery } from './queu
 export class QueuePage {
   private readonly api = inject(Api);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-  private readonly params = toSignal(this.route.queryParamMap, { requireSync: true });
-  protected readonly query = computed(() => readQueueQuery(this.params()));
-  protected readonly reply = signal<QueueReply | null>(null);
-  protected readonly loading = signal(false);
-  protected readonly erreur = signal('');
+  protected readonly list = new PagedList<QueueRow, QueueReply>('/requests', (params) =>
+    queueParams(readQueueQuery(params)),
+  );
+  protected readonly query = computed(() => readQueueQuery(this.list.params()));
   protected readonly establishments = signal<Establishment[]>([]);
   protected readonly columns = [
     'id_ordonance',
@@ -63,19 +67,14 @@ export class QueuePage {
   protected readonly frDate = frDate;
   /** All four states together, for the "Toutes" chip. */
   protected readonly allCount = computed(() => {
-    const counts = this.reply()?.counts;
+    const counts = this.list.reply()?.counts;
     return counts ? STATUTS.reduce((sum, s) => sum + (counts[String(s) as '1'] ?? 0), 0) : null;
   });
   /** The text being typed in the member filter, sent on Enter or "Filtrer". */
   protected q = '';
-  private loadSeq = 0;
 
   constructor() {
-    effect(() => {
-      const query = this.query();
-      this.q = query.q;
-      void this.load(query);
-    });
+    effect(() => (this.q = this.query().q));
     void this.api
       .get<EstablishmentListReply>('/establishments')
       .then((list) => this.establishments.set(list.rows))
@@ -83,14 +82,13 @@ export class QueuePage {
   }
 
   protected count(statut: number): number | null {
-    const counts = this.reply()?.counts;
+    const counts = this.list.reply()?.counts;
     return counts ? (counts[String(statut) as '1'] ?? 0) : null;
   }
 
   protected set(change: Partial<QueueQuery>): void {
     // Any new filter starts again from the first page.
-    const next: QueueQuery = { ...this.query(), page: 1, ...change };
-    void this.router.navigate([], { relativeTo: this.route, queryParams: queueParams(next) });
+    this.list.go(queueParams({ ...this.query(), page: 1, ...change }));
   }
 
   protected page(event: PageEvent): void {
@@ -106,28 +104,10 @@ export class QueuePage {
   }
 
   protected clear(): void {
-    void this.router.navigate([], { relativeTo: this.route, queryParams: {} });
+    this.list.go({});
   }
 
   protected open(id: number): void {
     void this.router.navigate(['/demandes', id]);
-  }
-
-  private async load(query: QueueQuery): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.loading.set(true);
-    try {
-      const reply = await this.api.get<QueueReply>(
-        '/requests',
-        queueParams({ ...query, page: query.page, size: query.size }),
-      );
-      if (seq !== this.loadSeq) return;
-      this.reply.set(reply);
-      this.erreur.set('');
-    } catch (error) {
-      if (seq === this.loadSeq) this.erreur.set(errorMessage(error));
-    } finally {
-      if (seq === this.loadSeq) this.loading.set(false);
-    }
   }
 }

@@ -22,6 +22,7 @@ import { REASON_MAX, type RequestDetail } from '../../core/contract';
 import { confirmAction } from '../../shared/confirm-dialog';
 import { applyServerErrors, errorMessage, fieldError } from '../../shared/form-errors';
 import { STATUT_LABELS, VOUCHER_TYPE_LABELS, fcfa, frDate } from '../../shared/labels';
+import { RequestStateComponent } from '../../shared/request-state.component';
 import { PhotoViewerComponent } from '../../shared/photo-viewer.component';
 import { AuditListComponent } from '../../shared/audit-list.component';
 import { parseAmount } from './amount';
@@ -38,6 +39,7 @@ type Action = 'issue' | 'reject' | 'settle';
     RouterLink,
     PhotoViewerComponent,
     AuditListComponent,
+    RequestStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './request.page.html',

@@ -1,32 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { Api } from '../../core/api';
-import { ROLES, StaffCreateBody, type StaffListReply, type StaffRow, StaffUpdateBody } from '../../core/contract';
+import { ROLES, StaffCreateBody, type StaffRow, StaffUpdateBody } from '../../core/contract';
 import { Session } from '../../core/session';
-import { editEntry, type EntryField } from '../../shared/entry-dialog';
-import { errorMessage } from '../../shared/form-errors';
+import { EditableList } from '../../shared/editable-list';
+import type { EntryField } from '../../shared/entry-dialog';
 import { ROLE_LABELS, frDate } from '../../shared/labels';
+import { RowActionsComponent } from '../../shared/row-actions.component';
 
 const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r }));
 
 @Component({
   selector: 'bo-staff-page',
-  imports: [MatButtonModule, MatTableModule],
+  imports: [MatButtonModule, MatTableModule, RowActionsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="bo-page">
-      <div class="head">
+      <div class="bo-head">
         <h1>Comptes du personnel</h1>
         <button mat-flat-button type="button" (click)="add()">Créer un compte</button>
       </div>
-      @if (erreur()) {
-        <p class="bo-error" role="alert">{{ erreur() }}</p>
+      @if (list.erreur()) {
+        <p class="bo-error" role="alert">{{ list.erreur() }}</p>
       }
-      <div class="bo-card table-card">
-        <table mat-table class="bo-table" [dataSource]="rows()" aria-label="Comptes du personnel">
+      <div class="bo-card bo-table-card">
+        <table mat-table class="bo-table" [dataSource]="list.rows()" aria-label="Comptes du personnel">
           <ng-container matColumnDef="login">
             <th mat-header-cell *matHeaderCellDef scope="col">Identifiant</th>
             <td mat-cell *matCellDef="let s">{{ s.login }}</td>
@@ -55,11 +53,7 @@ const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r })
           </ng-container>
           <ng-container matColumnDef="actions">
             <th mat-header-cell *matHeaderCellDef scope="col"><span class="visually-hidden">Actions</span></th>
-            <td mat-cell *matCellDef="let s" class="row-actions">
-              <button mat-button type="button" (click)="edit(s)" [attr.aria-label]="'Modifier ' + s.login">
-                Modifier
-              </button>
-            </td>
+            <td mat-cell *matCellDef="let s" [boRowActions]="s.login" (edit)="edit(s)"></td>
           </ng-container>
           <tr mat-header-row *matHeaderRowDef="columns"></tr>
           <tr mat-row *matRowDef="let s; columns: columns"></tr>
@@ -67,44 +61,15 @@ const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: ROLE_LABELS[r] ?? r })
       </div>
     </div>
   `,
-  styles: `
-    .head {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
-    .table-card {
-      padding: 0;
-      overflow: hidden;
-    }
-    .row-actions {
-      text-align: right;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-    }
-  `,
 })
 export class StaffPage {
-  private readonly api = inject(Api);
-  private readonly dialog = inject(MatDialog);
-  private readonly snack = inject(MatSnackBar);
   private readonly session = inject(Session);
-  protected readonly rows = signal<StaffRow[]>([]);
-  protected readonly erreur = signal('');
+  protected readonly list = new EditableList<StaffRow>('/staff');
   protected readonly columns = ['login', 'nom', 'role', 'disabled', 'created_at', 'actions'];
   protected readonly roleLabels = ROLE_LABELS;
   protected readonly frDate = frDate;
 
-  constructor() {
-    void this.load();
-  }
-
-  protected async add(): Promise<void> {
+  protected add(): Promise<void> {
     const p = StaffCreateBody.properties;
     const fields: EntryField[] = [
       { name: 'login', label: 'Identifiant', schema: p.login, required: true },
@@ -112,17 +77,19 @@ export class StaffPage {
       { name: 'role', label: 'Rôle', schema: p.role, required: true, options: ROLE_OPTIONS },
       { name: 'password', label: 'Mot de passe', schema: p.password, required: true, type: 'password' },
     ];
-    const saved = await editEntry(this.dialog, {
-      title: 'Créer un compte',
-      fields,
-      value: { role: 'agent' },
-      submit: 'Créer',
-      save: (value) => this.api.post('/staff', value),
-    });
-    if (saved) await this.done('Compte créé.');
+    return this.list.edit(
+      {
+        title: 'Créer un compte',
+        fields,
+        value: { role: 'agent' },
+        submit: 'Créer',
+        save: (value) => this.list.save(null, value),
+      },
+      'Compte créé.',
+    );
   }
 
-  protected async edit(s: StaffRow): Promise<void> {
+  protected edit(s: StaffRow): Promise<void> {
     const p = StaffUpdateBody.properties;
     const self = this.session.staff()?.id === s.id;
     const fields: EntryField[] = [
@@ -136,31 +103,19 @@ export class StaffPage {
       },
       ...(self ? [] : [{ name: 'disabled', label: 'Compte désactivé', type: 'checkbox' as const }]),
     ];
-    const saved = await editEntry(this.dialog, {
-      title: `Modifier le compte ${s.login}`,
-      fields,
-      value: { nom: s.nom, role: s.role, disabled: s.disabled },
-      submit: 'Enregistrer',
-      save: (value) => {
-        const body: Record<string, unknown> = { ...value };
-        if (!body['password']) delete body['password'];
-        return this.api.put(`/staff/${s.id}`, body);
+    return this.list.edit(
+      {
+        title: `Modifier le compte ${s.login}`,
+        fields,
+        value: { nom: s.nom, role: s.role, disabled: s.disabled },
+        submit: 'Enregistrer',
+        save: (value) => {
+          const body: Record<string, unknown> = { ...value };
+          if (!body['password']) delete body['password'];
+          return this.list.save(s.id, body);
+        },
       },
-    });
-    if (saved) await this.done('Compte modifié.');
-  }
-
-  private async done(message: string): Promise<void> {
-    this.snack.open(message, 'Fermer', { duration: 4000 });
-    await this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      this.rows.set((await this.api.get<StaffListReply>('/staff')).rows);
-      this.erreur.set('');
-    } catch (error) {
-      this.erreur.set(errorMessage(error));
-    }
+      'Compte modifié.',
+    );
   }
 }
