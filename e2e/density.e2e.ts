@@ -6,6 +6,7 @@ import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { MesdemandesScreen } from './screens/mesdemandes';
+import { EVERY_SCREEN } from './support/every-screen';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, settled, test } from './support/test';
 
@@ -231,6 +232,85 @@ test('a voucher’s number stays on one line with its "N°"', async ({ page }) =
     return tops.size;
   });
   expect(lines).toBe(1);
+});
+
+/** The bar of the screen in front: its height, its title's lines and type, and its navigation row. */
+function titleBar(page: Page) {
+  return screen(page)
+    .locator('ion-header ion-toolbar')
+    .first()
+    .evaluate((bar) => {
+      const text = bar.querySelector<HTMLElement>('ion-title .title-text')!;
+      const lineTops = (node: Node, from = 0, to?: number) => {
+        const range = document.createRange();
+        if (to === undefined) range.selectNodeContents(node);
+        else {
+          range.setStart(node, from);
+          range.setEnd(node, to);
+        }
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      };
+      // Each word on one line: a word broken in two has its letters on two.
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of node.textContent!.matchAll(/\S+/g))
+          if (lineTops(node, word.index, word.index + word[0].length) > 1) broken.push(word[0]);
+      }
+      const inner = bar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+      const row = Array.from(bar.querySelectorAll('ion-back-button, ion-buttons ion-button'), (b) =>
+        b.getBoundingClientRect(),
+      );
+      const style = getComputedStyle(text);
+      return {
+        height: Math.round(bar.getBoundingClientRect().height),
+        top: bar.getBoundingClientRect().top,
+        title: text.textContent!.trim(),
+        titleTop: text.getBoundingClientRect().top,
+        lines: lineTops(text),
+        font: `${style.fontSize}/${style.lineHeight}`,
+        cut: inner.scrollWidth > inner.clientWidth + 1 || text.scrollWidth > text.clientWidth + 1,
+        broken,
+        rowBottom: Math.max(...row.map((r) => r.bottom)),
+        rowTop: Math.min(...row.map((r) => r.top)),
+      };
+    });
+}
+
+const opener = (name: string) => EVERY_SCREEN.find(([n]) => n === name)![1];
+
+test.describe('a screen’s title: the small bar when it fits one line, the medium bar when it does not', () => {
+  for (const { screenName, width, bar } of [
+    { screenName: 'my vouchers', width: 360, bar: 'small' },
+    { screenName: 'establishments', width: 360, bar: 'small' },
+    { screenName: 'password change', width: 360, bar: 'small' },
+    // The same title, on a narrower phone: measured, not listed.
+    { screenName: 'establishments', width: 280, bar: 'medium' },
+    { screenName: '/reglement', width: 360, bar: 'medium' },
+    { screenName: 'guide viewer', width: 360, bar: 'medium' },
+  ] as const) {
+    test(`${screenName} at ${width} px: ${bar} bar`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await opener(screenName)(page, server);
+      await settled(page);
+      const found = await titleBar(page);
+      expect(found.cut, `"${found.title}" cut`).toBe(false);
+      expect(found.broken, `"${found.title}": words broken`).toEqual([]);
+      if (bar === 'small') {
+        expect(found.lines).toBe(1);
+        expect(found.height).toBeLessThanOrEqual(56);
+        expect(found.font).toBe('20px/25px');
+        return;
+      }
+      // Medium: the back arrow and the actions on a 64 px row, the title whole under it.
+      expect(found.rowTop - found.top).toBeGreaterThanOrEqual(0);
+      expect(found.rowBottom - found.top).toBeLessThanOrEqual(64);
+      expect(found.titleTop - found.top).toBeGreaterThanOrEqual(64);
+      expect(found.font).toBe('24px/28px');
+      expect(found.lines).toBeLessThanOrEqual(2);
+      expect(found.height).toBe(found.lines === 1 ? 112 : 140);
+    });
+  }
 });
 
 test.describe('with the demo data', () => {
