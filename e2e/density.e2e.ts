@@ -1,11 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 import { BonScreen } from './screens/bon';
+import { CarnetScreen } from './screens/carnet';
 import { ChoixdemandeScreen } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { MesdemandesScreen } from './screens/mesdemandes';
+import { GUIDE_PAGES, PdfScreen } from './screens/pdf';
 import { EVERY_SCREEN } from './support/every-screen';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, settled, test } from './support/test';
@@ -312,6 +314,35 @@ test.describe('a screen’s title: the small bar when it fits one line, the medi
     });
   }
 });
+
+for (const guide of ['Pour la fourniture des produits pharmaceutiques', 'Pour les prestations médicales']) {
+  test(`the guide "${guide}" reads at fit width: body at least 14 px, headings larger`, async ({ page }) => {
+    await logIn(page, 'M1001', 'Wenza2026');
+    await new HomeScreen(page).tab('Mon carnet').click();
+    await new CarnetScreen(page).guide(guide).click();
+    const pdf = new PdfScreen(page);
+    await pdf.expectRendered(GUIDE_PAGES, 1);
+    await expect.poll(async () => Math.abs((await pdf.pageWidth()) - (await pdf.viewWidth()))).toBeLessThanOrEqual(1);
+    // The text layer's runs as drawn, with their CSS font size and the height of their box.
+    const runs = await pdf.pages.locator('.textLayer span').evaluateAll((spans) =>
+      spans
+        .filter((s) => s.textContent!.trim().length > 1)
+        .map((s) => ({
+          text: s.textContent!.trim(),
+          size: Math.round(parseFloat(getComputedStyle(s).fontSize) * 10) / 10,
+          height: s.getBoundingClientRect().height,
+        })),
+    );
+    // The body is the size most of the text is set in.
+    const bySize = new Map<number, number>();
+    for (const run of runs) bySize.set(run.size, (bySize.get(run.size) ?? 0) + run.text.length);
+    const body = [...bySize].sort((a, b) => b[1] - a[1])[0]![0];
+    expect(body).toBeGreaterThanOrEqual(14);
+    for (const run of runs.filter((r) => r.size === body)) expect(run.height, run.text).toBeGreaterThanOrEqual(14);
+    const heading = runs.find((r) => /^1\. /.test(r.text));
+    expect(heading?.size, 'the first numbered heading').toBeGreaterThan(body);
+  });
+}
 
 test.describe('with the demo data', () => {
   test.use({ serverFixture: 'server/fixtures/demo.json' });
