@@ -344,6 +344,65 @@ for (const guide of ['Pour la fourniture des produits pharmaceutiques', 'Pour le
   });
 }
 
+/** What each picture of the screen in front draws: how much of it is bare, how far it reaches, and a digest. */
+function pictures(page: Page) {
+  return screen(page)
+    .locator('ion-item img')
+    .evaluateAll(async (imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (img) => {
+          await img.decode();
+          const { naturalWidth: w, naturalHeight: h } = img;
+          const canvas = new OffscreenCanvas(w, h);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, 0, 0);
+          const { data } = context.getImageData(0, 0, w, h);
+          let bare = 0;
+          let reach = 0;
+          let white = 0;
+          let digest = 0;
+          for (let i = 0; i < w * h; i++) {
+            const [r, g, b, a] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!, data[4 * i + 3]!];
+            digest = (digest * 31 + r + 7 * g + 13 * b + 17 * a) % 1_000_000_007;
+            if (a < 8) {
+              bare++;
+              continue;
+            }
+            const x = (i % w) + 0.5 - w / 2;
+            const y = Math.floor(i / w) + 0.5 - h / 2;
+            reach = Math.max(reach, Math.hypot(x, y) / (w / 2));
+            if (r > 240 && g > 240 && b > 240) white++;
+          }
+          return { src: img.getAttribute('src')!, bare: bare / (w * h), white: white / (w * h), reach, digest };
+        }),
+      ),
+    );
+}
+
+for (const where of ['hub', 'chooser'] as const) {
+  test(`the ${where}’s pictures: each its own, on a bare ground, drawn inside their disc`, async ({ page }) => {
+    await logIn(page, 'M1001', 'Wenza2026');
+    await new HomeScreen(page).tab('Demandes').click();
+    const hub = new DemandeScreen(page);
+    await hub.expectShown();
+    if (where === 'chooser') {
+      await hub.open('Faire une demande');
+      await new ChoixdemandeScreen(page).expectShown();
+    }
+    await settled(page);
+    const drawn = await pictures(page);
+    expect(drawn).toHaveLength(where === 'hub' ? 3 : 7);
+    expect(new Set(drawn.map((d) => d.digest)).size, 'no two alike').toBe(drawn.length);
+    for (const picture of drawn) {
+      // No white disc behind the drawing: most of the square is bare, and little of it is white.
+      expect(picture.bare, picture.src).toBeGreaterThan(0.4);
+      expect(picture.white, picture.src).toBeLessThan(0.2);
+      // 23 of 48: the disc every picture keeps within.
+      expect(picture.reach, picture.src).toBeLessThanOrEqual(23 / 24);
+    }
+  });
+}
+
 test.describe('with the demo data', () => {
   test.use({ serverFixture: 'server/fixtures/demo.json' });
 

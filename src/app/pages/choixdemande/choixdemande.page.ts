@@ -22,8 +22,8 @@ const PICTURES: Readonly<Record<VoucherType, string>> = {
   1: 'assets/imgs/medicines.png',
   2: 'assets/imgs/doctor-consultation.png',
   3: 'assets/imgs/hospitalbed.png',
-  4: 'assets/imgs/hospitalbed.png',
-  5: 'assets/imgs/hospitalbed.png',
+  4: 'assets/imgs/ambulance.png',
+  5: 'assets/imgs/hospitalbed-clock.png',
   6: 'assets/imgs/examen.png',
   7: 'assets/imgs/test-de-la-vue.png',
 };
