@@ -452,7 +452,7 @@ test.describe('with the demo data', () => {
     expect(prompt!.bottom, 'the prompt ends above the bar at full scroll').toBeLessThanOrEqual(bar!.top);
   });
 
-  test('two whole request cards on the first screen; a five-fact card of six lines at most 200 px', async ({
+  test('two whole request cards on the first screen; a five-fact card with one band at most 200 px', async ({
     page,
   }) => {
     await fromHub(page, 'Mes demandes');
@@ -465,12 +465,13 @@ test.describe('with the demo data', () => {
     let measured = 0;
     for (const card of await list.requests.all()) {
       const facts = await card.locator('ion-card-content > p').count();
+      const bands = await card.locator('ion-button.band').count();
       // Lines of text: a long establishment's name or kind takes two.
       const lines = await card
         .locator('.request-kind, ion-card-content > p')
         .evaluateAll((found) => found.reduce((n, p) => n + Math.round(p.getBoundingClientRect().height / 20), 0));
       const [box] = await boxes(card);
-      if (facts !== 4 || lines > 6) continue;
+      if (facts !== 4 || bands !== 1) continue;
       measured++;
       expect(box!.height, `${box!.what}: five facts on ${lines} lines`).toBeLessThanOrEqual(200);
     }
