@@ -60,6 +60,7 @@ export class TitleBar {
       this.watched.add(bar);
       this.sizes?.observe(bar);
       this.sizes?.observe(text);
+      for (const buttons of Array.from(bar.querySelectorAll(':scope > ion-buttons'))) this.sizes?.observe(buttons);
       this.fit(bar as HTMLElement);
     }
   }
@@ -69,6 +70,12 @@ export class TitleBar {
     const text = bar.querySelector<HTMLElement>(TITLE_TEXT);
     if (!text) return;
     bar.classList.remove(MEDIUM);
-    bar.classList.toggle(MEDIUM, needsMediumBar(text));
+    const medium = needsMediumBar(text);
+    bar.classList.toggle(MEDIUM, medium);
+    if (!medium) return;
+    // The title goes under the row of buttons, which a larger font makes taller than its 64 px.
+    const row = Math.max(64, ...Array.from(bar.querySelectorAll(':scope > ion-buttons'), (b) => b.scrollHeight));
+    const value = `${Math.ceil(row)}px`;
+    if (bar.style.getPropertyValue('--wenza-bar-row') !== value) bar.style.setProperty('--wenza-bar-row', value);
   }
 }
