@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { markTitle } from './screen-title';
 
 /** A screen's bar and the text of its title. */
 const BAR = 'ion-header ion-toolbar';
@@ -55,6 +56,10 @@ export class TitleBar {
   private watch(root: Element): void {
     const bars = root.matches(BAR) ? [root] : Array.from(root.querySelectorAll(BAR));
     for (const bar of bars) {
+      // A heading from the moment it is drawn: made one only as it took the focus, it was sometimes
+      // said as bare text, the screen reader reading it before its new role.
+      const title = bar.querySelector<HTMLElement>(':scope > ion-title');
+      if (title) markTitle(title);
       const text = bar.querySelector<HTMLElement>(TITLE_TEXT);
       if (!text || this.watched.has(bar)) continue;
       this.watched.add(bar);
