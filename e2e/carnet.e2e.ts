@@ -4,7 +4,7 @@ import { CarnetScreen } from './screens/carnet';
 import { ChangerMotPasseScreen } from './screens/changermotpasse';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
-import { PdfScreen } from './screens/pdf';
+import { GUIDE_PAGES, PdfScreen } from './screens/pdf';
 import { AccountMenu } from './screens/popeover';
 import { dialog, expect, logIn, test } from './support/test';
 import { MEMBER_WEB_KEY as MEMBER_KEY } from '../src/app/core/startup-rules';
@@ -100,7 +100,7 @@ test('a guide opens fitted to the width, zooms in and out by a quarter, and re-f
   await carnet.guide('Pour la fourniture des produits pharmaceutiques').click();
   const pdf = new PdfScreen(page);
   await expect(pdf.title).toHaveText('Pour la fourniture des produits pharmaceutiques');
-  await pdf.expectRendered(3, 1);
+  await pdf.expectRendered(GUIDE_PAGES, 1);
   await expect(pdf.pages.locator('.textLayer').first()).toContainText('Guide de l’adhérent');
   // The pages are drawn again whenever the view's width settles: wait for the drawing that fits it.
   const fits = async (zoom: number) => Math.abs((await pdf.pageWidth()) - (await pdf.viewWidth()) * zoom);
@@ -108,13 +108,13 @@ test('a guide opens fitted to the width, zooms in and out by a quarter, and re-f
   const fitted = await pdf.viewWidth();
 
   await pdf.zoomOut.click();
-  await pdf.expectRendered(3, 1);
+  await pdf.expectRendered(GUIDE_PAGES, 1);
   for (let i = 0; i < 3; i++) await pdf.zoomIn.click();
-  await pdf.expectRendered(3, 1.75);
+  await pdf.expectRendered(GUIDE_PAGES, 1.75);
   await expect.poll(async () => Math.abs((await pdf.pageWidth()) - fitted * 1.75)).toBeLessThanOrEqual(2);
   expect(await pdf.pages.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   for (let i = 0; i < 4; i++) await pdf.zoomOut.click();
-  await pdf.expectRendered(3, 1);
+  await pdf.expectRendered(GUIDE_PAGES, 1);
 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect.poll(() => pdf.pageWidth()).toBeGreaterThan(fitted * 2);
@@ -126,7 +126,7 @@ test('the medical services guide opens the second document', async ({ page }) =>
   await carnet.guide('Pour les prestations médicales').click();
   const pdf = new PdfScreen(page);
   await expect(pdf.title).toHaveText('Pour les prestations médicales');
-  await pdf.expectRendered(3, 1);
+  await pdf.expectRendered(GUIDE_PAGES, 1);
   await expect(pdf.pages.locator('.textLayer').first()).toContainText('Pour les prestations médicales');
 });
 

@@ -1,11 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
 import { BonScreen } from './screens/bon';
+import { CarnetScreen } from './screens/carnet';
 import { ChoixdemandeScreen } from './screens/choixdemande';
 import { DemandeScreen } from './screens/demande';
 import { FairedemandeScreen } from './screens/fairedemande';
 import { HomeScreen } from './screens/home';
 import { LoginScreen, WelcomeScreen } from './screens/login';
 import { MesdemandesScreen } from './screens/mesdemandes';
+import { GUIDE_PAGES, PdfScreen } from './screens/pdf';
+import { EVERY_SCREEN } from './support/every-screen';
 import { drawnPhoto, openForm, openRequests } from './support/requests';
 import { dialog, expect, logIn, screen, settled, test } from './support/test';
 
@@ -233,6 +236,173 @@ test('a voucher’s number stays on one line with its "N°"', async ({ page }) =
   expect(lines).toBe(1);
 });
 
+/** The bar of the screen in front: its height, its title's lines and type, and its navigation row. */
+function titleBar(page: Page) {
+  return screen(page)
+    .locator('ion-header ion-toolbar')
+    .first()
+    .evaluate((bar) => {
+      const text = bar.querySelector<HTMLElement>('ion-title .title-text')!;
+      const lineTops = (node: Node, from = 0, to?: number) => {
+        const range = document.createRange();
+        if (to === undefined) range.selectNodeContents(node);
+        else {
+          range.setStart(node, from);
+          range.setEnd(node, to);
+        }
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      };
+      // Each word on one line: a word broken in two has its letters on two.
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of node.textContent!.matchAll(/\S+/g))
+          if (lineTops(node, word.index, word.index + word[0].length) > 1) broken.push(word[0]);
+      }
+      const inner = bar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+      const row = Array.from(bar.querySelectorAll('ion-back-button, ion-buttons ion-button'), (b) =>
+        b.getBoundingClientRect(),
+      );
+      const style = getComputedStyle(text);
+      return {
+        height: Math.round(bar.getBoundingClientRect().height),
+        top: bar.getBoundingClientRect().top,
+        title: text.textContent!.trim(),
+        titleTop: text.getBoundingClientRect().top,
+        lines: lineTops(text),
+        font: `${style.fontSize}/${style.lineHeight}`,
+        cut: inner.scrollWidth > inner.clientWidth + 1 || text.scrollWidth > text.clientWidth + 1,
+        broken,
+        rowBottom: Math.max(...row.map((r) => r.bottom)),
+        rowTop: Math.min(...row.map((r) => r.top)),
+      };
+    });
+}
+
+const opener = (name: string) => EVERY_SCREEN.find(([n]) => n === name)![1];
+
+test.describe('a screen’s title: the small bar when it fits one line, the medium bar when it does not', () => {
+  for (const { screenName, width, bar } of [
+    { screenName: 'my vouchers', width: 360, bar: 'small' },
+    { screenName: 'establishments', width: 360, bar: 'small' },
+    { screenName: 'password change', width: 360, bar: 'small' },
+    // The same title, on a narrower phone: measured, not listed.
+    { screenName: 'establishments', width: 280, bar: 'medium' },
+    { screenName: '/reglement', width: 360, bar: 'medium' },
+    { screenName: 'guide viewer', width: 360, bar: 'medium' },
+  ] as const) {
+    test(`${screenName} at ${width} px: ${bar} bar`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await opener(screenName)(page, server);
+      await settled(page);
+      const found = await titleBar(page);
+      expect(found.cut, `"${found.title}" cut`).toBe(false);
+      expect(found.broken, `"${found.title}": words broken`).toEqual([]);
+      if (bar === 'small') {
+        expect(found.lines).toBe(1);
+        expect(found.height).toBeLessThanOrEqual(56);
+        expect(found.font).toBe('20px/25px');
+        return;
+      }
+      // Medium: the back arrow and the actions on a 64 px row, the title whole under it.
+      expect(found.rowTop - found.top).toBeGreaterThanOrEqual(0);
+      expect(found.rowBottom - found.top).toBeLessThanOrEqual(64);
+      expect(found.titleTop - found.top).toBeGreaterThanOrEqual(64);
+      expect(found.font).toBe('24px/28px');
+      expect(found.lines).toBeLessThanOrEqual(2);
+      expect(found.height).toBe(found.lines === 1 ? 112 : 140);
+    });
+  }
+});
+
+for (const guide of ['Pour la fourniture des produits pharmaceutiques', 'Pour les prestations médicales']) {
+  test(`the guide "${guide}" reads at fit width: body at least 14 px, headings larger`, async ({ page }) => {
+    await logIn(page, 'M1001', 'Wenza2026');
+    await new HomeScreen(page).tab('Mon carnet').click();
+    await new CarnetScreen(page).guide(guide).click();
+    const pdf = new PdfScreen(page);
+    await pdf.expectRendered(GUIDE_PAGES, 1);
+    await expect.poll(async () => Math.abs((await pdf.pageWidth()) - (await pdf.viewWidth()))).toBeLessThanOrEqual(1);
+    // The text layer's runs as drawn, with their CSS font size and the height of their box.
+    const runs = await pdf.pages.locator('.textLayer span').evaluateAll((spans) =>
+      spans
+        .filter((s) => s.textContent!.trim().length > 1)
+        .map((s) => ({
+          text: s.textContent!.trim(),
+          size: Math.round(parseFloat(getComputedStyle(s).fontSize) * 10) / 10,
+          height: s.getBoundingClientRect().height,
+        })),
+    );
+    // The body is the size most of the text is set in.
+    const bySize = new Map<number, number>();
+    for (const run of runs) bySize.set(run.size, (bySize.get(run.size) ?? 0) + run.text.length);
+    const body = [...bySize].sort((a, b) => b[1] - a[1])[0]![0];
+    expect(body).toBeGreaterThanOrEqual(14);
+    for (const run of runs.filter((r) => r.size === body)) expect(run.height, run.text).toBeGreaterThanOrEqual(14);
+    const heading = runs.find((r) => /^1\. /.test(r.text));
+    expect(heading?.size, 'the first numbered heading').toBeGreaterThan(body);
+  });
+}
+
+/** What each picture of the screen in front draws: how much of it is bare, how far it reaches, and a digest. */
+function pictures(page: Page) {
+  return screen(page)
+    .locator('ion-item img')
+    .evaluateAll(async (imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (img) => {
+          await img.decode();
+          const { naturalWidth: w, naturalHeight: h } = img;
+          const canvas = new OffscreenCanvas(w, h);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, 0, 0);
+          const { data } = context.getImageData(0, 0, w, h);
+          let bare = 0;
+          let reach = 0;
+          let white = 0;
+          let digest = 0;
+          for (let i = 0; i < w * h; i++) {
+            const [r, g, b, a] = [data[4 * i]!, data[4 * i + 1]!, data[4 * i + 2]!, data[4 * i + 3]!];
+            digest = (digest * 31 + r + 7 * g + 13 * b + 17 * a) % 1_000_000_007;
+            if (a < 8) {
+              bare++;
+              continue;
+            }
+            const x = (i % w) + 0.5 - w / 2;
+            const y = Math.floor(i / w) + 0.5 - h / 2;
+            reach = Math.max(reach, Math.hypot(x, y) / (w / 2));
+            if (r > 240 && g > 240 && b > 240) white++;
+          }
+          return { src: img.getAttribute('src')!, bare: bare / (w * h), white: white / (w * h), reach, digest };
+        }),
+      ),
+    );
+}
+
+for (const where of ['hub', 'chooser'] as const) {
+  test(`the ${where}’s pictures: each its own, on a bare ground, drawn inside their disc`, async ({ page }) => {
+    await logIn(page, 'M1001', 'Wenza2026');
+    await new HomeScreen(page).tab('Demandes').click();
+    const hub = new DemandeScreen(page);
+    await hub.expectShown();
+    if (where === 'chooser') {
+      await hub.open('Faire une demande');
+      await new ChoixdemandeScreen(page).expectShown();
+    }
+    await settled(page);
+    const drawn = await pictures(page);
+    expect(drawn).toHaveLength(where === 'hub' ? 3 : 7);
+    expect(new Set(drawn.map((d) => d.digest)).size, 'no two alike').toBe(drawn.length);
+    for (const picture of drawn) {
+      // No white disc behind the drawing: most of the square is bare, and little of it is white.
+      expect(picture.bare, picture.src).toBeGreaterThan(0.4);
+      expect(picture.white, picture.src).toBeLessThan(0.2);
+      // 23 of 48: the disc every picture keeps within.
+      expect(picture.reach, picture.src).toBeLessThanOrEqual(23 / 24);
+    }
+  });
+}
+
 test.describe('with the demo data', () => {
   test.use({ serverFixture: 'server/fixtures/demo.json' });
 
@@ -282,7 +452,7 @@ test.describe('with the demo data', () => {
     expect(prompt!.bottom, 'the prompt ends above the bar at full scroll').toBeLessThanOrEqual(bar!.top);
   });
 
-  test('two whole request cards on the first screen; a five-fact card of six lines at most 200 px', async ({
+  test('two whole request cards on the first screen; a five-fact card with one band at most 200 px', async ({
     page,
   }) => {
     await fromHub(page, 'Mes demandes');
@@ -295,12 +465,13 @@ test.describe('with the demo data', () => {
     let measured = 0;
     for (const card of await list.requests.all()) {
       const facts = await card.locator('ion-card-content > p').count();
+      const bands = await card.locator('ion-button.band').count();
       // Lines of text: a long establishment's name or kind takes two.
       const lines = await card
         .locator('.request-kind, ion-card-content > p')
         .evaluateAll((found) => found.reduce((n, p) => n + Math.round(p.getBoundingClientRect().height / 20), 0));
       const [box] = await boxes(card);
-      if (facts !== 4 || lines > 6) continue;
+      if (facts !== 4 || bands !== 1) continue;
       measured++;
       expect(box!.height, `${box!.what}: five facts on ${lines} lines`).toBeLessThanOrEqual(200);
     }

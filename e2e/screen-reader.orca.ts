@@ -7,6 +7,9 @@ import { screen } from './support/test';
 
 const said = (lines: string[]) => lines.join(' ');
 
+/** A dialog said without its name, or said to be clickable. */
+const BARE_DIALOG = /(?:^|[^.][.!:]\s)dialog\b|dialog\.? clickable/;
+
 /** Presses Tab until Orca says the words; what it said on the way. */
 const tabTo = (orca: Orca, words: RegExp) => orca.pressUntil('Tab', words);
 
@@ -29,6 +32,9 @@ test('welcome, login, home, a request filed, my requests, the photo and a vouche
   await page.waitForURL(/home/);
   await expect(screen(page).locator('.gauge-caption')).not.toHaveText('0 % utilisé');
   const home = said([...entering, ...(await orca.said({ quiet: 2500 }))]);
+  // The loading indicator is said by its name, never as a bare or clickable dialog.
+  expect(home).toMatch(/Connexion en cours/);
+  expect(home).not.toMatch(BARE_DIALOG);
   expect(home).toContain('WENZA heading level 1');
   expect(home).not.toMatch(/heading level 1\.? clickable/);
   // The gauge is not announced on its own as its figure comes in.
@@ -106,7 +112,10 @@ test('welcome, login, home, a request filed, my requests, the photo and a vouche
   await page.waitForURL(/home/);
   const success = page.locator('ion-alert', { hasText: 'Succès' });
   await expect(success).toBeVisible();
-  expect(said([...filed, ...(await orca.said())])).toMatch(/Succès/);
+  const filing = said([...filed, ...(await orca.said())]);
+  // The local server answers before the indicator has faded in: if it is said at all, by its name.
+  expect(filing).not.toMatch(BARE_DIALOG);
+  expect(filing).toMatch(/Succès/);
   await orca.press('Return');
   await expect(success).toHaveCount(0);
 

@@ -1,6 +1,8 @@
 // Writes the two member guides packaged with the app: src/assets/reglement.pdf (pharmacy supplies)
-// and src/assets/reglement2.pdf (medical services). A4 pages, standard Helvetica (no embedded font
-// to go stale), plain cross-reference table, fixed dates: the same text gives the same bytes.
+// and src/assets/reglement2.pdf (medical services). Pages laid out for a phone: the viewer fits a page
+// to the screen's width, so a 360 pt page on a 360 px screen draws its 15 pt body at 15 px. Standard
+// Helvetica (no embedded font to go stale), plain cross-reference table, fixed dates: the same text
+// gives the same bytes.
 // Usage: node scripts/make-guides.mjs
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -13,7 +15,15 @@ const TEXT = rgb(31 / 255, 31 / 255, 31 / 255);
 const GREY = rgb(95 / 255, 107 / 255, 102 / 255);
 const FIXED_DATE = new Date(Date.UTC(2026, 0, 5, 8, 0, 0));
 
-const PAGE = { width: 595.28, height: 841.89, margin: 56 };
+// A phone's screen in points, and the type sizes with their line heights.
+const PAGE = { width: 360, height: 640, margin: 20 };
+const TYPE = {
+  title: { size: 26, line: 32 },
+  subtitle: { size: 18, line: 24 },
+  heading: { size: 19, line: 26 },
+  body: { size: 15, line: 21 },
+  footer: { size: 9 },
+};
 
 // Each guide: a title, a subtitle, then blocks: ['h', heading] | ['p', paragraph] | ['li', bullet].
 const PHARMACY = {
@@ -237,53 +247,58 @@ async function makeGuide(guide) {
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const textWidth = PAGE.width - 2 * PAGE.margin;
-  const bottom = PAGE.margin + 24;
+  const bottom = PAGE.margin + 16;
 
   let page;
   let y;
   const newPage = () => {
     page = doc.addPage([PAGE.width, PAGE.height]);
-    page.drawRectangle({ x: 0, y: PAGE.height - 12, width: PAGE.width, height: 12, color: GREEN });
-    y = PAGE.height - PAGE.margin;
+    page.drawRectangle({ x: 0, y: PAGE.height - 8, width: PAGE.width, height: 8, color: GREEN });
+    y = PAGE.height - PAGE.margin - 8;
   };
   const ensure = (height) => {
     if (y - height < bottom) newPage();
   };
 
   newPage();
-  page.drawText(guide.title, { x: PAGE.margin, y: y - 24, size: 24, font: bold, color: GREEN });
-  y -= 52;
-  for (const line of wrap(guide.subtitle, bold, 16, textWidth)) {
-    page.drawText(line, { x: PAGE.margin, y, size: 16, font: bold, color: TEXT });
-    y -= 22;
+  y -= TYPE.title.size;
+  page.drawText(guide.title, { x: PAGE.margin, y, size: TYPE.title.size, font: bold, color: GREEN });
+  y -= TYPE.title.line;
+  for (const line of wrap(guide.subtitle, bold, TYPE.subtitle.size, textWidth)) {
+    page.drawText(line, { x: PAGE.margin, y, size: TYPE.subtitle.size, font: bold, color: TEXT });
+    y -= TYPE.subtitle.line;
   }
-  page.drawRectangle({ x: PAGE.margin, y: y + 4, width: 80, height: 4, color: AMBER });
-  y -= 24;
+  page.drawRectangle({ x: PAGE.margin, y: y + 6, width: 80, height: 4, color: AMBER });
+  y -= 20;
 
   for (const [kind, text] of guide.blocks) {
     if (kind === 'h') {
-      ensure(60);
-      y -= 8;
-      page.drawText(text, { x: PAGE.margin, y, size: 14, font: bold, color: GREEN });
-      y -= 22;
+      const lines = wrap(text, bold, TYPE.heading.size, textWidth);
+      // A heading never ends a page: it keeps two lines of its text under it.
+      ensure(10 + lines.length * TYPE.heading.line + 2 * TYPE.body.line);
+      y -= 10;
+      for (const line of lines) {
+        page.drawText(line, { x: PAGE.margin, y, size: TYPE.heading.size, font: bold, color: GREEN });
+        y -= TYPE.heading.line;
+      }
       continue;
     }
-    const indent = kind === 'li' ? 16 : 0;
-    const lines = wrap(text, regular, 11, textWidth - indent);
+    const indent = kind === 'li' ? 18 : 0;
+    const lines = wrap(text, regular, TYPE.body.size, textWidth - indent);
     lines.forEach((line, i) => {
-      ensure(16);
+      ensure(TYPE.body.line);
       if (kind === 'li' && i === 0)
-        page.drawText('•', { x: PAGE.margin + 4, y, size: 11, font: regular, color: GREEN });
-      page.drawText(line, { x: PAGE.margin + indent, y, size: 11, font: regular, color: TEXT });
-      y -= 16;
+        page.drawText('•', { x: PAGE.margin + 4, y, size: TYPE.body.size, font: regular, color: GREEN });
+      page.drawText(line, { x: PAGE.margin + indent, y, size: TYPE.body.size, font: regular, color: TEXT });
+      y -= TYPE.body.line;
     });
-    y -= kind === 'li' ? 4 : 8;
+    y -= kind === 'li' ? 4 : 10;
   }
 
   const pages = doc.getPages();
   pages.forEach((p, i) => {
     const footer = `${guide.subtitle} — page ${i + 1} sur ${pages.length}`;
-    p.drawText(footer, { x: PAGE.margin, y: PAGE.margin - 20, size: 9, font: regular, color: GREY });
+    p.drawText(footer, { x: PAGE.margin, y: PAGE.margin - 6, size: TYPE.footer.size, font: regular, color: GREY });
   });
 
   const bytes = await doc.save({ useObjectStreams: false });

@@ -1,6 +1,9 @@
 import { type Page, expect } from '@playwright/test';
 import { screen } from '../support/test';
 
+/** How many pages each guide has (scripts/make-guides.mjs lays them out). */
+export const GUIDE_PAGES = 6;
+
 /** A member guide in the PDF viewer. */
 export class PdfScreen {
   constructor(private readonly page: Page) {}

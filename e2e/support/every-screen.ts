@@ -14,7 +14,7 @@ import { MesbonScreen } from '../screens/mesbon';
 import { ResetRequestScreen } from '../screens/motdepasseoublier';
 import { ResetCodeScreen } from '../screens/motdepasseoublier2';
 import { OrdonanceScreen } from '../screens/ordonance';
-import { PdfScreen } from '../screens/pdf';
+import { GUIDE_PAGES, PdfScreen } from '../screens/pdf';
 import { AccountMenu } from '../screens/popeover';
 import { SuivantScreen } from '../screens/suivant';
 import { filledForm, openForm, openRequests } from './requests';
@@ -209,7 +209,7 @@ export const EVERY_SCREEN: [string, Opener][] = [
     async (page) => {
       await (await carnet(page)).guide('Pour la fourniture des produits pharmaceutiques').click();
       const pdf = new PdfScreen(page);
-      await pdf.expectRendered(3, 1);
+      await pdf.expectRendered(GUIDE_PAGES, 1);
       return front(page);
     },
   ],

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { type RunningServer } from './server';
-import { test as base } from './test';
+import { test as base, onTestDay } from './test';
 
 const run = promisify(execFile);
 const WORK = process.env['WENZA_ORCA_WORK'] ?? '/tmp';
@@ -172,6 +172,10 @@ export const test = base.extend<OrcaFixtures>({
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0]!;
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // The phone on the tests' day, as the server is: the app shows the requests of the phone's year.
+    // The window opened before the day could be set, so it starts again.
+    await onTestDay(context);
+    await page.reload();
     await page.waitForLoadState();
     const { stdout } = await run('xdotool', ['search', '--sync', '--onlyvisible', '--class', 'chromium']);
     const window = stdout.trim().split('\n').pop()!;

@@ -140,7 +140,10 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width < 1 || rect.height < 1) continue;
-        const pinned = ancestors(node).some((a) => /^(sticky|fixed)$/.test(getComputedStyle(a).position));
+        // Ionic fixes the body itself in place, which pins every line: only a bar inside it counts.
+        const pinned = ancestors(node).some(
+          (a) => a !== document.body && /^(sticky|fixed)$/.test(getComputedStyle(a).position),
+        );
         // What a box that scrolls shows of the line: a line scrolled out of sight overlaps nothing.
         let seen: DOMRect | null = rect;
         for (const box of ancestors(node)) {

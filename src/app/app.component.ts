@@ -13,6 +13,7 @@ import { Splash } from './core/platform/splash';
 import { StatusBar } from './core/platform/status-bar';
 import { ADDRESS_ONLY_SCREENS, type ScreenName, screenBySegment } from './core/screen-registry';
 import { ScreenTitle } from './core/screen-title';
+import { TitleBar } from './core/title-bar';
 import { removeEarlyPaint } from './core/early-paint';
 import { afterFirstScreen } from './core/after-first-screen';
 import { preloadFirstScreen } from './core/screen-preload';
@@ -40,11 +41,13 @@ export class AppRoot implements OnInit {
   private readonly requestDraft = inject(RequestDraft);
   private readonly screenTitle = inject(ScreenTitle);
   private readonly frenchNames = inject(FrenchNames);
+  private readonly titleBar = inject(TitleBar);
 
   ngOnInit(): void {
     this.backButton.start();
     this.screenTitle.start();
     this.frenchNames.start();
+    this.titleBar.start();
     void this.start();
   }
 

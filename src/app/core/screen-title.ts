@@ -31,12 +31,16 @@ export class ScreenTitle {
 /** Titles already given their own click action. */
 const clickable = new WeakSet<HTMLElement>();
 
+/** Makes a bar's title the screen's level-one heading. */
+export function markTitle(title: HTMLElement): void {
+  if (title.localName !== 'ion-title' || title.getAttribute('role') === 'heading') return;
+  title.setAttribute('role', 'heading');
+  title.setAttribute('aria-level', '1');
+}
+
 /** Makes the title a level-one heading that takes the focus, and puts the focus on it. */
 export function focusTitle(title: HTMLElement): void {
-  if (title.localName === 'ion-title') {
-    title.setAttribute('role', 'heading');
-    title.setAttribute('aria-level', '1');
-  }
+  markTitle(title);
   title.tabIndex = -1;
   // Ionic listens for touches on the whole document, so the browser reports every focusable element
   // as inside something clickable, and a screen reader says "clickable" after each title. A click

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { type DialogOptions, Ui } from './ui';
+import { type DialogOptions, LOADING_HEARD_MS, Ui } from './ui';
 
 /** An alert controller whose dialogs stay open until the test closes them. */
 class FakeAlerts {
@@ -61,5 +61,71 @@ describe('Ui dialogs', () => {
     await settle();
     await ui.dialog(dialog('suspendu'));
     expect(alerts.shown).toHaveLength(2);
+  });
+});
+
+/** A loading controller whose indicator fades in for 200 ms, as Ionic's does, and records what is done to it. */
+class FakeLoadings {
+  readonly log: string[] = [];
+  focusedAt = 0;
+  dismissedAt = 0;
+
+  async create() {
+    const log = this.log;
+    let closeNow!: () => void;
+    const dismissed = new Promise<void>((resolve) => (closeNow = resolve));
+    return {
+      animated: true,
+      addEventListener: (type: string) => log.push(`listens ${type}`),
+      focus: () => {
+        this.focusedAt = performance.now();
+        log.push('focused');
+      },
+      present: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        log.push('faded in');
+      },
+      dismiss: async () => {
+        this.dismissedAt = performance.now();
+        closeNow();
+        return true;
+      },
+      onDidDismiss: () => dismissed,
+    };
+  }
+}
+
+describe('Ui loading indicator', () => {
+  function setUp() {
+    const loadings = new FakeLoadings();
+    TestBed.configureTestingModule({
+      providers: [
+        Ui,
+        { provide: AlertController, useValue: new FakeAlerts() },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: {} },
+        { provide: ActionSheetController, useValue: {} },
+      ],
+    });
+    return { loadings, ui: TestBed.inject(Ui) };
+  }
+
+  it('takes the focus as soon as it is drawn, not once faded in, and has a click action of its own', async () => {
+    const { loadings, ui } = setUp();
+    await ui.loading('Connexion en cours...');
+    expect(loadings.log).toEqual(['listens click', 'focused', 'faded in']);
+  });
+
+  it.each([
+    { case: 'closed as soon as shown stays until its least time', waitMs: 0, shownMs: LOADING_HEARD_MS, lagMs: 400 },
+    { case: 'closed after its least time goes at once', waitMs: LOADING_HEARD_MS, shownMs: 0, lagMs: 60 },
+  ])('$case', async ({ waitMs, shownMs, lagMs }) => {
+    const { loadings, ui } = setUp();
+    const handle = await ui.loading(undefined, undefined, 'Envoi en cours');
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    const closing = performance.now();
+    await handle.close('at once');
+    expect(loadings.dismissedAt - loadings.focusedAt).toBeGreaterThanOrEqual(shownMs - 5);
+    expect(loadings.dismissedAt - closing).toBeLessThan(lagMs);
   });
 });

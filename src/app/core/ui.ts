@@ -6,6 +6,9 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
 import { OVERLAY_CODE, overlayController } from './overlay-code';
 
+/** How long an indicator stays at the least once shown, however soon the work is done. */
+export const LOADING_HEARD_MS = 500;
+
 /** A shown loading indicator; closing it twice is harmless. */
 export interface LoadingHandle {
   /** `at once`: without the fade, for a screen that is being left. */
@@ -66,7 +69,17 @@ export class Ui {
     });
     let closed = false;
     void element.onDidDismiss().then(() => (closed = true));
-    await element.present();
+    // Ionic listens for touches on the whole document, so the browser reports the focused indicator as
+    // inside something clickable and a screen reader says "clickable" after it: an action of its own,
+    // which does nothing, ends that.
+    element.addEventListener('click', () => undefined);
+    const presented = element.present();
+    // Ionic gives it the focus only once it has faded in; a quick reply would have taken it away by the
+    // time a screen reader asks for its name, which is then said as a bare "dialog".
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (!closed) element.focus({ preventScroll: true });
+    const shownAt = performance.now();
+    await presented;
     return {
       get closed() {
         return closed;
@@ -74,6 +87,9 @@ export class Ui {
       async close(how?: 'at once') {
         if (closed) return;
         closed = true;
+        // Long enough on the screen for a screen reader to say what is going on.
+        const left = LOADING_HEARD_MS - (performance.now() - shownAt);
+        if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
         if (how === 'at once') element.animated = false;
         await element.dismiss().catch(() => undefined);
       },

@@ -54,7 +54,6 @@ const PRESCRIPTION_PROMPT = "Ajouter la photo de l'ordonnance avec les prix";
 const PRESCRIPTION_DATE = "Date de l'ordonnance";
 const HEALTH_CENTRE = 'Centre de santé';
 const MEDICAL_CENTRE = 'Centre médical:';
-const HOSPITAL_BED = 'assets/imgs/hospitalbed.png';
 // The pharmacy voucher keeps its own, older closing: other word order and a straight apostrophe.
 const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
 const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
@@ -103,7 +102,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   3: {
     label: 'Hospitalisation',
-    picture: HOSPITAL_BED,
+    picture: 'assets/imgs/hospitalbed.png',
     documentLabel: "Fiche d'hospitalisation",
     form: {
       notice: 'Hospitalisation de 72 heures maximum à l’issue d’une consultation',
@@ -128,7 +127,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   4: {
     label: 'Hospitalisation à titre de régularisation',
-    picture: HOSPITAL_BED,
+    picture: 'assets/imgs/ambulance.png',
     documentLabel: "Certificat d'hospitalisation",
     form: {
       notice: 'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
@@ -153,7 +152,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   5: {
     label: 'Prorogation d’hospitalisation',
-    picture: HOSPITAL_BED,
+    picture: 'assets/imgs/hospitalbed-clock.png',
     documentLabel: 'Fiche de prorogation',
     form: {
       notice: 'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',
