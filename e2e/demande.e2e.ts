@@ -46,7 +46,7 @@ test('the hub checks the account each time it comes to the front', async ({ page
   await expect(dialog(page)).toContainText('Votre compte a été suspendu. Merci de contacter le comité de gestion.');
 });
 
-test('the chooser lists the seven kinds in code order, each with a picture of its own', async ({ page }) => {
+test('the chooser lists the seven kinds in code order, types 3 to 5 sharing one picture', async ({ page }) => {
   const hub = await openHub(page);
   await hub.open('Faire une demande');
   const chooser = new ChoixdemandeScreen(page);
@@ -57,8 +57,8 @@ test('the chooser lists the seven kinds in code order, each with a picture of it
     'assets/imgs/medicines.png',
     'assets/imgs/doctor-consultation.png',
     'assets/imgs/hospitalbed.png',
-    'assets/imgs/ambulance.png',
-    'assets/imgs/hospitalbed-clock.png',
+    'assets/imgs/hospitalbed.png',
+    'assets/imgs/hospitalbed.png',
     'assets/imgs/examen.png',
     'assets/imgs/test-de-la-vue.png',
   ]);

@@ -380,7 +380,9 @@ function pictures(page: Page) {
 }
 
 for (const where of ['hub', 'chooser'] as const) {
-  test(`the ${where}’s pictures: each its own, on a bare ground, drawn inside their disc`, async ({ page }) => {
+  test(`the ${where}’s pictures: one drawing per picture, on a bare ground, drawn inside their disc`, async ({
+    page,
+  }) => {
     await logIn(page, 'M1001', 'Wenza2026');
     await new HomeScreen(page).tab('Demandes').click();
     const hub = new DemandeScreen(page);
@@ -392,7 +394,8 @@ for (const where of ['hub', 'chooser'] as const) {
     await settled(page);
     const drawn = await pictures(page);
     expect(drawn).toHaveLength(where === 'hub' ? 3 : 7);
-    expect(new Set(drawn.map((d) => d.digest)).size, 'no two alike').toBe(drawn.length);
+    // Only the tiles that name the same file (the three hospital kinds) look alike.
+    expect(new Set(drawn.map((d) => d.digest)).size, 'no two files alike').toBe(new Set(drawn.map((d) => d.src)).size);
     for (const picture of drawn) {
       // No white disc behind the drawing: most of the square is bare, and little of it is white.
       expect(picture.bare, picture.src).toBeGreaterThan(0.4);

@@ -54,6 +54,8 @@ const PRESCRIPTION_PROMPT = "Ajouter la photo de l'ordonnance avec les prix";
 const PRESCRIPTION_DATE = "Date de l'ordonnance";
 const HEALTH_CENTRE = 'Centre de santé';
 const MEDICAL_CENTRE = 'Centre médical:';
+/** The three hospital kinds share one picture. */
+const HOSPITAL_BED = 'assets/imgs/hospitalbed.png';
 // The pharmacy voucher keeps its own, older closing: other word order and a straight apostrophe.
 const CLOSING_PHARMACY = "Veuillez agréer, Monsieur/Madame, l'expression de notre considération distinguée.";
 const CLOSING_OTHERS = 'Veuillez agréer, Madame/Monsieur, l’expression de notre considération distinguée.';
@@ -102,7 +104,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   3: {
     label: 'Hospitalisation',
-    picture: 'assets/imgs/hospitalbed.png',
+    picture: HOSPITAL_BED,
     documentLabel: "Fiche d'hospitalisation",
     form: {
       notice: 'Hospitalisation de 72 heures maximum à l’issue d’une consultation',
@@ -127,7 +129,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   4: {
     label: 'Hospitalisation à titre de régularisation',
-    picture: 'assets/imgs/ambulance.png',
+    picture: HOSPITAL_BED,
     documentLabel: "Certificat d'hospitalisation",
     form: {
       notice: 'Hospitalisation de 72 heures maximum à l’issue d’une urgence avérée',
@@ -152,7 +154,7 @@ export const VOUCHER_KINDS: Readonly<Record<VoucherType, VoucherKind>> = {
   },
   5: {
     label: 'Prorogation d’hospitalisation',
-    picture: 'assets/imgs/hospitalbed-clock.png',
+    picture: HOSPITAL_BED,
     documentLabel: 'Fiche de prorogation',
     form: {
       notice: 'Hospitalisation au-delà de 72 heures à l’issue d’une consultation ou d’une urgence avérée',

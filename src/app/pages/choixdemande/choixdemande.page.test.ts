@@ -25,8 +25,8 @@ describe('ChoixdemandePage', () => {
       ['Produits pharmaceutiques', 'medicines.png'],
       ['Consultation', 'doctor-consultation.png'],
       ['Hospitalisation', 'hospitalbed.png'],
-      ['Hospitalisation à titre de régularisation', 'ambulance.png'],
-      ['Prorogation d\u2019hospitalisation', 'hospitalbed-clock.png'],
+      ['Hospitalisation à titre de régularisation', 'hospitalbed.png'],
+      ['Prorogation d\u2019hospitalisation', 'hospitalbed.png'],
       ['Examen médical', 'examen.png'],
       ['Optique lunetterie', 'test-de-la-vue.png'],
     ]);
