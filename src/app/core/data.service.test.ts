@@ -91,7 +91,9 @@ describe('DataService', () => {
 
   it('posts the request as the JSON text of its seven keys, in order, typed as plain text', async () => {
     answer('1');
-    await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5)).resolves.toBe(1);
+    await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5)).resolves.toEqual({
+      accepted: 1,
+    });
     expect(send).toHaveBeenCalledTimes(1);
     const [address, init] = send.mock.calls[0];
     expect(address).toBe(`${base}/demande`);
@@ -157,6 +159,19 @@ describe('DataService', () => {
       [{ id_ordonance: 1, statut_ordonance: 2, type_bon: 6, notif: 1 }],
     ],
     ['a photo', (d) => d.getimage(1), '"data:image/jpeg;base64,QUJD"', 'data:image/jpeg;base64,QUJD'],
+    ['a refusal as an empty text', (d) => d.mot_de_passe_change(7, 'a', 'b'), '""', 0],
+    [
+      'an acceptance, kept as it came',
+      (d) => d.passe_oublier1('M1'),
+      '{"envoye":true}',
+      { accepted: { envoye: true } },
+    ],
+    [
+      'any other reply to a filing as an acceptance',
+      (d) => d.demande(1, 7, 'QUJD', 'Moi', 7, '2026-03-01', 5),
+      '3',
+      { accepted: 3 },
+    ],
     ['a code as text with blanks', (d) => d.passe_oublier2('M1', '123456', 'neuf'), '" 1 "', 1],
   ])('reads %s', async (_what, call, body, decoded) => {
     answer(body);
@@ -166,7 +181,7 @@ describe('DataService', () => {
   it.each<[string, (d: DataService) => Promise<unknown>, string]>([
     ['a login reply that is no member', (d) => d.connexion_data('M1', 'p'), '1'],
     ['a login record without its id', (d) => d.connexion_data('M1', 'p'), '{"nom_adherent":"Ba"}'],
-    ['a code outside 0 to 2', (d) => d.mot_de_passe_change(7, 'a', 'b'), '3'],
+    ['a code outside 0 to 2', (d) => d.verifiercompte(7), '3'],
     ['an amount that is no number', (d) => d.verif(7), '"beaucoup"'],
     ['a list that is an object', (d) => d.comite(), '{"erreur":"accès refusé"}'],
     ['a photo that is a number', (d) => d.getimage(1), '5'],

@@ -8,7 +8,7 @@ import {
   type Decoded,
   type OperationName,
   type QueryValues,
-  type ReplyCode,
+  type Acceptance,
 } from './api/operations';
 import { SERVER_ORIGIN } from './config';
 import type { BeneficiaryKind, Identifier, VoucherType } from './records';
@@ -161,7 +161,7 @@ export class DataService {
     idDest: Identifier,
     dateDOrdonance: string,
     pharmacie: Identifier,
-  ): Promise<ReplyCode> {
+  ): Promise<Acceptance> {
     const photo = typeof lastImage === 'string' ? new FilingPhoto(lastImage) : lastImage;
     const fields = { id_adherent: idAdherent, qui, lastImage: photo.text, id_dest: idDest, typebon, pharmacie };
     const body = filingText({ ...fields, date_d_ordonance: dateDOrdonance }, photo.json);

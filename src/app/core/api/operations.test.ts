@@ -1,4 +1,5 @@
 import {
+  decodeAcceptance,
   decodeAmount,
   decodeCode,
   decodeCount,
@@ -95,7 +96,7 @@ describe('reading replies', () => {
     ['0', 0],
     ['', 0],
     [[], 0],
-    [null, 0],
+    [null, undefined],
     [' 2 ', 2],
     [2, 2],
     ['1', 1],
@@ -155,6 +156,16 @@ describe('reading replies', () => {
   ])('a login reply of %j reads %j', (reply, read) => expect(decodeLogin(reply)).toEqual(read));
 
   it.each<[unknown, unknown]>([
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [1, { accepted: 1 }],
+    ['ok', { accepted: 'ok' }],
+    [null, { accepted: null }],
+  ])('a refusal or acceptance of %j reads %j', (reply, read) => expect(decodeAcceptance(reply)).toEqual(read));
+
+  it.each<[unknown, unknown]>([
+    [null, 0],
     ['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,QUJD'],
     [0, 0],
     ['', 0],

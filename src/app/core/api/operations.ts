@@ -56,11 +56,11 @@ interface MemberOperation extends OperationBase {
 export type Operation = OpenOperation | MemberOperation;
 
 /**
- * A reply as a bare code: the number and its text are the same code, and an empty text, an empty list
- * and null count as 0.
+ * A reply as a bare code: the number and its text are the same code, and an empty text and an empty
+ * list count as 0.
  */
 export function decodeCode(reply: unknown): ReplyCode | undefined {
-  if (reply === null || (Array.isArray(reply) && reply.length === 0)) return 0;
+  if (Array.isArray(reply) && reply.length === 0) return 0;
   const n = typeof reply === 'string' ? (reply.trim() === '' ? 0 : numericText(reply)) : reply;
   return n === 0 || n === 1 || n === 2 ? n : undefined;
 }
@@ -87,10 +87,17 @@ export function decodeText(reply: unknown): string {
   return String(reply);
 }
 
-/** A list of records, or 0 (an empty list is a list). */
+/** A list of records, or 0 for the code 0 or null (an empty list is a list). */
 export function decodeList<T>(reply: unknown): T[] | 0 | undefined {
   if (Array.isArray(reply)) return reply as T[];
-  return decodeCode(reply) === 0 ? 0 : undefined;
+  return reply === null || decodeCode(reply) === 0 ? 0 : undefined;
+}
+
+/** A reply that only refuses with 0: anything else accepts, and is kept as it came. */
+export type Acceptance = 0 | { readonly accepted: unknown };
+
+export function decodeAcceptance(reply: unknown): Acceptance {
+  return decodeCode(reply) === 0 ? 0 : { accepted: reply };
 }
 
 /** A number sent as a number or a numeric text; NaN for anything else. */
@@ -125,7 +132,7 @@ export function decodeLogin<T extends { id_adherent: unknown }>(reply: unknown):
 
 /** A photo as a data URL's text, or 0 when the request has none or is not the caller's. */
 export function decodePhoto(reply: unknown): string | 0 | undefined {
-  if (decodeCode(reply) === 0) return 0;
+  if (reply === null || decodeCode(reply) === 0) return 0;
   return typeof reply === 'string' ? reply : undefined;
 }
 
@@ -227,14 +234,14 @@ export const OPERATIONS = {
     scope: 'member',
     member: 'id_utilisateur',
     refusal: 0,
-    decode: decodeCode,
+    decode: decodeAcceptance,
   },
   passe_oublier1: {
     path: '/passe_oublier1',
     query: { username: 'username' },
     scope: 'open',
     refusal: 0,
-    decode: decodeCode,
+    decode: decodeAcceptance,
   },
   /** 1 done; 0 wrong code; 2 no code to check, or a new password the server does not take. */
   passe_oublier2: {
@@ -297,7 +304,7 @@ export const FILING = {
   scope: 'member',
   member: 'id_adherent',
   refusal: 0,
-  decode: decodeCode,
+  decode: decodeAcceptance,
 } as const;
 
 export type FilingKey = keyof typeof FILING.body;

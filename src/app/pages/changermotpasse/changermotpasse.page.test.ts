@@ -58,7 +58,7 @@ describe('ChangermotpassePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows three password fields under their labels, and "VALIDER" once all three hold 3 characters', () => {
-    const { el, field, fill } = render(async () => 1);
+    const { el, field, fill } = render(async () => ({ accepted: 1 }));
     expect(shownText(el.querySelector('ion-title'))).toBe('Modifier mon mot de passe');
     expect((['password1', 'password2', 'password3'] as const).map((name) => field(name).label)).toEqual([
       'Ancien mot de passe',
@@ -80,7 +80,7 @@ describe('ChangermotpassePage', () => {
   });
 
   it('refuses a confirmation that differs only in letter case, sending nothing', async () => {
-    const { events, change, fill, field, send } = render(async () => 1);
+    const { events, change, fill, field, send } = render(async () => ({ accepted: 1 }));
     fill('Ancien1', 'Nouveau1', 'nouveau1');
     await send();
     expect(change).not.toHaveBeenCalled();
@@ -101,7 +101,7 @@ describe('ChangermotpassePage', () => {
   });
 
   it('on success tells the member at the top and makes a new home screen the root', async () => {
-    const { events, fill, send } = render(async () => 1);
+    const { events, fill, send } = render(async () => ({ accepted: 1 }));
     fill('Ancien1', 'Ancien1', 'Ancien1');
     await send();
     expect(events).toEqual([

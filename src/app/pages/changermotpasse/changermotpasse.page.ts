@@ -14,7 +14,7 @@ import { FAILURE_TEXT } from '../../shared/failure';
 import { LOADING_LIMIT_MS } from '../../shared/password-reset';
 import { Navigator, injectNavParams } from '../../core/navigator';
 import type { Identifier } from '../../core/records';
-import type { ReplyCode } from '../../core/api/operations';
+import type { Acceptance } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { injectSubmission } from '../../shared/submission';
 import { PASSWORD_MAX, canChangePassword, confirmationMatches } from './changermotpasse.rules';
@@ -82,7 +82,7 @@ export class ChangermotpassePage {
     // The safety limit, the failure timer and the reply may each close the indicator; closing twice
     // is harmless, and once it is closed the member may try again.
     const loader = await this.submission.showIndicator(() => this.presentLoading(), LOADING_LIMIT_MS);
-    let reply: ReplyCode;
+    let reply: Acceptance;
     try {
       reply = await this.data.mot_de_passe_change(this.id_utilisateur ?? '', this.password1(), this.password2());
     } catch (error) {

@@ -67,7 +67,7 @@ function setUp(options: Options = {}) {
     getenfant: vi.fn(options.getenfant ?? (async () => [{ id_enfant: 21, nom_prenom_enfant: 'MOUSSA Ali' }])),
     getautres: vi.fn(async () => 0),
     lesetablissements: vi.fn(async () => ESTABLISHMENTS),
-    demande: vi.fn(options.demande ?? (async () => 1)),
+    demande: vi.fn(options.demande ?? (async () => ({ accepted: 1 }))),
   };
   const pick = vi.fn(options.pick ?? (async () => 'NEW'));
   const sheets: { header: string; buttons: { text?: string; icon?: string; role?: string; handler?: () => void }[] }[] =

@@ -44,7 +44,7 @@ import {
   type OtherBeneficiaryRecord,
   type SpouseRecord,
 } from '../../core/records';
-import type { ReplyCode } from '../../core/api/operations';
+import type { Acceptance } from '../../core/api/operations';
 import { VOUCHER_KINDS } from '../../core/tables/voucher-types';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { injectSubmission } from '../../shared/submission';
@@ -406,7 +406,7 @@ export class FairedemandePage {
       if (!record) return;
       const body = buildDemande(typebon, { ...form, qui: form.qui }, record.id_adherent);
       const photo = this.filingPhoto?.text === body.lastImage ? this.filingPhoto : new FilingPhoto(body.lastImage);
-      let reply: ReplyCode;
+      let reply: Acceptance;
       try {
         reply = await this.data.demande(
           body.typebon,

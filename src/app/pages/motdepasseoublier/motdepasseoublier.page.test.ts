@@ -72,7 +72,7 @@ describe('MotdepasseoublierPage', () => {
   });
 
   it('an accepted request opens the second screen with the username and the reply, and blocks a new one for two minutes', async () => {
-    const { el, pushes, passe_oublier1, wait, suivant, countdown } = render(async () => 1);
+    const { el, pushes, passe_oublier1, wait, suivant, countdown } = render(async () => ({ accepted: 1 }));
     submitForm(el);
     await wait(0);
     expect(pushes).toEqual([['Motdepasseoublier2Page', { username: 'M1001', code: 1 }]]);

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { Navigator } from '../../core/navigator';
-import type { ReplyCode } from '../../core/api/operations';
+import type { Acceptance } from '../../core/api/operations';
 import { type LoadingHandle, Ui } from '../../core/ui';
 import { injectSubmission } from '../../shared/submission';
 import { LOADING_LIMIT_MS, RESET_REFUSED_TEXT } from '../../shared/password-reset';
@@ -67,7 +67,7 @@ export class MotdepasseoublierPage implements OnDestroy {
     if (!this.valid() || !this.submission.start()) return;
     const username = this.username();
     await this.submission.showIndicator(() => this.presentLoading());
-    let reply: ReplyCode;
+    let reply: Acceptance;
     try {
       reply = await this.data.passe_oublier1(username);
     } catch {
@@ -81,7 +81,7 @@ export class MotdepasseoublierPage implements OnDestroy {
     }
     this.chrono();
     await this.closeLoading();
-    await this.navigator.push('Motdepasseoublier2Page', { username, code: reply });
+    await this.navigator.push('Motdepasseoublier2Page', { username, code: reply.accepted });
   }
 
   chrono(): void {
