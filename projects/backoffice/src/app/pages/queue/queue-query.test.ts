@@ -1,5 +1,8 @@
 import { convertToParamMap } from '@angular/router';
+import { TEST_YEAR } from '../../../../../../src/testing/test-day';
 import { queueParams, readQueueQuery } from './queue-query';
+
+const Y = TEST_YEAR;
 
 const DEFAULTS = {
   statut: null,
@@ -22,8 +25,8 @@ describe('readQueueQuery', () => {
     ],
     [{ q: '  M1001 ' }, { q: 'M1001' }],
     [
-      { from: '2027-01-01', to: '2027-02-28' },
-      { from: '2027-01-01', to: '2027-02-28' },
+      { from: `${Y}-01-01`, to: `${Y}-02-28` },
+      { from: `${Y}-01-01`, to: `${Y}-02-28` },
     ],
     [
       { order: 'asc', page: '3', size: '100' },
@@ -32,7 +35,7 @@ describe('readQueueQuery', () => {
     // What the server would refuse is dropped, so that a hand-edited address still opens the queue.
     [{ statut: '5', type_bon: '0', id_societe: '-1' }, {}],
     [{ statut: '1.5', page: '0', size: '30' }, {}],
-    [{ from: '01/02/2027', to: '2027-2-3' }, {}],
+    [{ from: `01/02/${Y}`, to: `${Y}-2-3` }, {}],
     [{ order: 'sideways', page: 'deux' }, {}],
   ])('%j reads as the defaults with %j', (params, expected) => {
     expect(readQueueQuery(convertToParamMap(params))).toEqual({ ...DEFAULTS, ...expected });
@@ -50,8 +53,8 @@ describe('queueParams', () => {
       type_bon: 4,
       q: 'souley',
       id_societe: 5,
-      from: '2027-01-01',
-      to: '2027-01-31',
+      from: `${Y}-01-01`,
+      to: `${Y}-01-31`,
       order: 'asc',
       page: 2,
       size: 50,
