@@ -232,6 +232,44 @@ test('the photo viewer opened from the keyboard gives the focus back to the butt
     .toMatch(/^Ordonnance, Produits pharmaceutiques du \d{4}-01-05$/);
 });
 
+test('the photo viewer is out of the accessibility tree while the list goes behind it, and gives the focus back before it goes', async ({
+  page,
+}) => {
+  // A screen reader whose focus is taken away with the screen below moves on in silence, and then
+  // says nothing when the focus lands where it has already gone: so the dialog comes in hidden, and
+  // the focus leaves it while it is still there.
+  const list = await openRequests(page, 4);
+  await page.evaluate(() => {
+    const steps: string[] = [];
+    Object.assign(window, { viewerSteps: steps });
+    const outlet = document.querySelector('ion-router-outlet')!;
+    new MutationObserver(() => {
+      const dialog = document.querySelector('ion-modal');
+      if (outlet.getAttribute('aria-hidden') === 'true')
+        steps.push(`list hidden, dialog ${dialog?.getAttribute('aria-hidden') === 'true' ? 'hidden' : 'heard'}`);
+    }).observe(outlet, { attributes: true, attributeFilter: ['aria-hidden'] });
+    document.addEventListener('ionModalDidDismiss', () => {
+      let active = document.activeElement;
+      if (active?.closest('ion-modal')) active = null;
+      else while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      steps.push(`dialog going, focus ${active ? active.getAttribute('aria-label') : 'in the dialog'}`);
+    });
+  });
+  const button = list.request('Pharmacie du Plateau').button('Ordonnance').getByRole('button');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const viewer = new OrdonanceScreen(page);
+  await viewer.expectShown();
+  await expect(page.locator('ion-modal')).not.toHaveAttribute('aria-hidden');
+  await viewer.close.click();
+  await viewer.expectClosed();
+  const steps = await page.evaluate(() => (window as unknown as { viewerSteps: string[] }).viewerSteps);
+  expect(steps).toEqual([
+    'list hidden, dialog hidden',
+    expect.stringMatching(/^dialog going, focus Ordonnance, Produits pharmaceutiques du \d{4}-01-05$/),
+  ]);
+});
+
 test('the form says what is required, and a disabled "ENVOYER" says what is still to fill', async ({ page }) => {
   const form = await openForm(page, 'Produits pharmaceutiques');
   const node = async (role: string, name: RegExp) =>

@@ -103,11 +103,23 @@ export class Navigator {
       injector: this.paramsInjector(params),
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
+    // Out of the accessibility tree until it has come in: Ionic hides the screen below as the
+    // animation starts, and a screen reader whose focus goes with it would otherwise move onto the
+    // dialog's title in silence, then hear nothing when the focus really lands there. Ionic takes the
+    // mark off once the dialog is shown.
+    modal.setAttribute('aria-hidden', 'true');
     await modal.present();
     focusModalTitle(modal);
+    await modal.onWillDismiss();
+    // Back on the control that opened it, which a screen reader says again: as soon as the screen
+    // below is back, while the dialog is still there. Were the focus still in the dialog when it is
+    // taken away, a screen reader would follow the focus to the button without a word.
+    if (opener?.isConnected) {
+      // Its focus trap would pull the focus back in while it fades out.
+      modal.classList.add('ion-disable-focus-trap');
+      opener.focus();
+    }
     await modal.onDidDismiss();
-    // Back on the control that opened it, which a screen reader says again.
-    if (opener?.isConnected) opener.focus();
   }
 
   /** Opens the screen as a small menu anchored at the touch. */
