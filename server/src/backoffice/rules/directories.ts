@@ -1,24 +1,12 @@
 import type { CommitteeRow, EstablishmentRow, Repository } from '../../db/repository.ts';
 import type { CommitteeBody, EstablishmentBody } from '../contract.ts';
-import { backOfficeStore } from '../store.ts';
-import { conflict, invalid, unknown, type Actor } from './errors.ts';
+import { auditChange } from './audit.ts';
+import { conflict, invalid, unknown, type Actor, refuseFaults } from './errors.ts';
 
 /*
  * The directories the member app lists: establishments by category, the committee by region. The
  * app reads them in their rank order; reordering moves entries within their category or region only.
  */
-
-function audit(
-  repo: Repository,
-  actor: Actor,
-  now: Date,
-  action: string,
-  target: string,
-  before: unknown,
-  after: unknown,
-) {
-  backOfficeStore(repo).audit({ at: now.toISOString(), actor: actor.name, action, target, before, after });
-}
 
 const trimmed = <T extends Record<string, string>>(body: T): T =>
   Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value.trim()])) as T;
@@ -34,7 +22,7 @@ export function addEstablishment(repo: Repository, body: EstablishmentBody, acto
   if (row.nom_societe === '') throw invalid('Saisissez le nom.', { nom_societe: 'Saisissez le nom.' });
   return repo.transaction(() => {
     const id = repo.directories.addEstablishment({ ...row, tel_societe: row.tel_societe || '0' });
-    audit(repo, actor, now, 'add', `establishment:${id}`, null, establishmentOrFail(repo, id));
+    auditChange(repo, actor, now, 'add', `establishment:${id}`, null, establishmentOrFail(repo, id));
     return id;
   });
 }
@@ -45,7 +33,7 @@ export function updateEstablishment(repo: Repository, id: number, body: Establis
   repo.transaction(() => {
     const before = establishmentOrFail(repo, id);
     repo.directories.updateEstablishment({ ...(row as Omit<EstablishmentRow, 'id_societe'>), id_societe: id });
-    audit(repo, actor, now, 'update', `establishment:${id}`, before, establishmentOrFail(repo, id));
+    auditChange(repo, actor, now, 'update', `establishment:${id}`, before, establishmentOrFail(repo, id));
   });
 }
 
@@ -59,7 +47,7 @@ export function removeEstablishment(repo: Repository, id: number, actor: Actor, 
       );
     }
     repo.directories.removeEstablishment(id);
-    audit(repo, actor, now, 'remove', `establishment:${id}`, before, null);
+    auditChange(repo, actor, now, 'remove', `establishment:${id}`, before, null);
   });
 }
 
@@ -101,7 +89,7 @@ export function orderEstablishments(repo: Repository, ids: number[], actor: Acto
       ids,
       (id, rank) => repo.directories.setEstablishmentRank(id, rank),
     );
-    audit(repo, actor, now, 'order', `establishments:${group}`, before, ids);
+    auditChange(repo, actor, now, 'order', `establishments:${group}`, before, ids);
   });
 }
 
@@ -117,7 +105,7 @@ function checkCommittee(body: CommitteeBody): CommitteeRow {
   if (row.nom_utilisateur === '') faults['nom_utilisateur'] = 'Saisissez le nom.';
   if (row.poste === '') faults['poste'] = 'Saisissez le poste.';
   if (row.region === '') faults['region'] = 'Saisissez la région.';
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   return row;
 }
 
@@ -125,7 +113,7 @@ export function addCommitteeMember(repo: Repository, body: CommitteeBody, actor:
   const row = checkCommittee(body);
   return repo.transaction(() => {
     const id = repo.directories.addCommitteeMember(row);
-    audit(repo, actor, now, 'add', `committee:${id}`, null, committeeOrFail(repo, id));
+    auditChange(repo, actor, now, 'add', `committee:${id}`, null, committeeOrFail(repo, id));
     return id;
   });
 }
@@ -135,7 +123,7 @@ export function updateCommitteeMember(repo: Repository, id: number, body: Commit
   repo.transaction(() => {
     const before = committeeOrFail(repo, id);
     repo.directories.updateCommitteeMember(id, row);
-    audit(repo, actor, now, 'update', `committee:${id}`, before, committeeOrFail(repo, id));
+    auditChange(repo, actor, now, 'update', `committee:${id}`, before, committeeOrFail(repo, id));
   });
 }
 
@@ -143,7 +131,7 @@ export function removeCommitteeMember(repo: Repository, id: number, actor: Actor
   repo.transaction(() => {
     const before = committeeOrFail(repo, id);
     repo.directories.removeCommitteeMember(id);
-    audit(repo, actor, now, 'remove', `committee:${id}`, before, null);
+    auditChange(repo, actor, now, 'remove', `committee:${id}`, before, null);
   });
 }
 
@@ -156,7 +144,7 @@ export function orderCommittee(repo: Repository, ids: number[], actor: Actor, no
       ids,
       (id, rank) => repo.directories.setCommitteeRank(id, rank),
     );
-    audit(repo, actor, now, 'order', `committee:${group}`, before, ids);
+    auditChange(repo, actor, now, 'order', `committee:${group}`, before, ids);
   });
 }
 
@@ -170,7 +158,7 @@ export function setAppVersion(repo: Repository, text: string, actor: Actor, now:
   repo.transaction(() => {
     const before = repo.directories.appVersion();
     repo.directories.setAppVersion(version);
-    audit(repo, actor, now, 'set-version', 'version', { version: before }, { version });
+    auditChange(repo, actor, now, 'set-version', 'version', { version: before }, { version });
   });
   return version;
 }

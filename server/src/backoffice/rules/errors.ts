@@ -19,6 +19,11 @@ export class RuleError extends Error {
 export const invalid = (message: string, champs?: Record<string, string>) =>
   new RuleError(400, message, 'invalid', champs);
 
+/** Refuses a change with any field at fault, each with its own message. */
+export function refuseFaults(faults: Record<string, string>): void {
+  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+}
+
 export const unknown = (message: string) => new RuleError(404, message, 'unknown');
 
 export const conflict = (message: string, champs?: Record<string, string>) =>

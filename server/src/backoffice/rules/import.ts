@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { parse, CsvError } from 'csv-parse';
 import type { MemberParticulars, MemberRow, Repository } from '../../db/repository.ts';
 import { IMPORT_COLUMNS, IMPORT_MAX_BYTES, type ImportFault, type ImportReply } from '../contract.ts';
-import { backOfficeStore } from '../store.ts';
 import { checkParticulars } from './members.ts';
+import { auditChange } from './audit.ts';
 import { conflict, RuleError, unknown, type Actor } from './errors.ts';
 
 /*
@@ -207,7 +207,6 @@ export class ImportPreviews {
     if (preview.reply.fautes.length > 0) {
       throw conflict('L’aperçu comporte des fautes : corrigez le fichier, puis importez-le de nouveau.');
     }
-    const store = backOfficeStore(repo);
     const changedSince = () =>
       conflict('Des adhérents ont changé depuis l’aperçu : importez le fichier de nouveau pour voir l’état actuel.');
     repo.transaction(() => {
@@ -230,25 +229,19 @@ export class ImportPreviews {
           id = repo.members.enrol(row.fields);
         }
         written++;
-        store.audit({
-          at: now.toISOString(),
-          actor: actor.name,
-          action: current ? 'import-update' : 'import-enrol',
-          target: `member:${id}`,
-          before: row.before,
-          after: row.fields,
-        });
+        auditChange(
+          repo,
+          actor,
+          now,
+          current ? 'import-update' : 'import-enrol',
+          `member:${id}`,
+          row.before,
+          row.fields,
+        );
       }
       if (written > 0) {
         const { nouveaux, modifies, inchanges, lignes } = preview.reply;
-        store.audit({
-          at: now.toISOString(),
-          actor: actor.name,
-          action: 'import',
-          target: 'members',
-          before: null,
-          after: { lignes, nouveaux, modifies, inchanges },
-        });
+        auditChange(repo, actor, now, 'import', 'members', null, { lignes, nouveaux, modifies, inchanges });
       }
     });
     this.previews.delete(jeton);

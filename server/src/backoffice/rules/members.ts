@@ -5,8 +5,8 @@ import { newResetCode, resetCodeHash } from '../../auth/tokens.ts';
 import type { DependantKind, DependantRow, MemberParticulars, MemberRow, Repository } from '../../db/repository.ts';
 import type { Mailer } from '../../mail.ts';
 import { MEMBER_FIELD_NAMES, type DependantInput } from '../contract.ts';
-import { backOfficeStore } from '../store.ts';
-import { conflict, invalid, unknown, type Actor } from './errors.ts';
+import { auditChange } from './audit.ts';
+import { conflict, invalid, unknown, type Actor, refuseFaults } from './errors.ts';
 
 /*
  * Members' accounts as staff keep them: enrolment, particulars, dependants, suspension, photo and
@@ -94,7 +94,7 @@ function checkUnique(repo: Repository, fields: MemberParticulars, self: number |
 
 function checked(input: Partial<Record<keyof MemberParticulars, unknown>>, now: Date): MemberParticulars {
   const { fields, faults } = checkParticulars(input, now);
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   return fields;
 }
 
@@ -147,7 +147,7 @@ export function enrolMember(
       rows.push({ kind, row: result.row });
     });
   }
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   return repo.transaction(() => {
     checkUnique(repo, fields, null);
     const id = repo.members.enrol(fields);
@@ -163,13 +163,9 @@ export function enrolMember(
     // The app shows the number of children the register gives; at enrolment it is the children listed.
     const children = rows.filter((r) => r.kind === 'enfant').length;
     if (children > 0) repo.db.prepare('UPDATE members SET nbr_enfants = ? WHERE id_adherent = ?').run(children, id);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'enrol',
-      target: `member:${id}`,
-      before: null,
-      after: { ...fields, dependants: rows.map(({ kind, row }) => ({ kind, ...row })) },
+    auditChange(repo, actor, now, 'enrol', `member:${id}`, null, {
+      ...fields,
+      dependants: rows.map(({ kind, row }) => ({ kind, ...row })),
     });
     return id;
   });
@@ -187,14 +183,7 @@ export function updateMember(
     const before = particularsOf(memberOrFail(repo, id));
     checkUnique(repo, fields, id);
     repo.members.updateParticulars(id, fields);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'update',
-      target: `member:${id}`,
-      before,
-      after: fields,
-    });
+    auditChange(repo, actor, now, 'update', `member:${id}`, before, fields);
   });
 }
 
@@ -209,14 +198,15 @@ export function setMemberSuspended(
   return repo.transaction(() => {
     const before = memberOrFail(repo, id);
     repo.members.setSuspendedById(id, suspended);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: suspended ? 'suspend' : 'reactivate',
-      target: `member:${id}`,
-      before: { suspended: before.suspended === 1 },
-      after: { suspended },
-    });
+    auditChange(
+      repo,
+      actor,
+      now,
+      suspended ? 'suspend' : 'reactivate',
+      `member:${id}`,
+      { suspended: before.suspended === 1 },
+      { suspended },
+    );
     return memberOrFail(repo, id);
   });
 }
@@ -230,19 +220,12 @@ export function addDependant(
   now: Date,
 ): DependantRow {
   const { row, faults } = dependantFields(input, now, '');
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   return repo.transaction(() => {
     memberOrFail(repo, memberId);
     const dependant = { ...row, kind, id: repo.members.nextDependantId(kind), id_adherent: memberId };
     repo.members.insertDependant({ ...dependant, rank: repo.members.nextDependantRank(memberId, kind) });
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'add-dependant',
-      target: `member:${memberId}`,
-      before: null,
-      after: dependant,
-    });
+    auditChange(repo, actor, now, 'add-dependant', `member:${memberId}`, null, dependant);
     return dependant;
   });
 }
@@ -264,19 +247,12 @@ export function updateDependant(
   now: Date,
 ): DependantRow {
   const { row, faults } = dependantFields(input, now, '');
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   return repo.transaction(() => {
     const before = dependantOrFail(repo, memberId, kind, id);
     const after = { ...before, ...row };
     repo.members.updateDependant(after);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'update-dependant',
-      target: `member:${memberId}`,
-      before,
-      after,
-    });
+    auditChange(repo, actor, now, 'update-dependant', `member:${memberId}`, before, after);
     return after;
   });
 }
@@ -307,14 +283,7 @@ export function removeDependant(
       );
     }
     repo.members.deleteDependant(memberId, kind, id);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'remove-dependant',
-      target: `member:${memberId}`,
-      before,
-      after: null,
-    });
+    auditChange(repo, actor, now, 'remove-dependant', `member:${memberId}`, before, null);
   });
 }
 
@@ -336,14 +305,7 @@ export function setMemberPhoto(
     repo.transaction(() => {
       memberOrFail(repo, memberId);
       repo.members.setPhoto(memberId, name);
-      backOfficeStore(repo).audit({
-        at: now.toISOString(),
-        actor: actor.name,
-        action: 'photo',
-        target: `member:${memberId}`,
-        before: { photo: member.photo },
-        after: { photo: name },
-      });
+      auditChange(repo, actor, now, 'photo', `member:${memberId}`, { photo: member.photo }, { photo: name });
     });
   } catch (error) {
     rmSync(file, { force: true });
@@ -403,14 +365,7 @@ export async function sendMemberResetCode(
       expires_at: at + STAFF_RESET_CODE_LIFETIME_MS,
       sent_by_staff: 1,
     });
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'reset-code',
-      target: `member:${memberId}`,
-      before: null,
-      after: { email: member.email },
-    });
+    auditChange(repo, actor, now, 'reset-code', `member:${memberId}`, null, { email: member.email });
   });
   try {
     await mailer.send(resetMail(member, code));

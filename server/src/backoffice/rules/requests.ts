@@ -2,7 +2,7 @@ import { newVoucherCode } from '../../auth/tokens.ts';
 import { localDate, type Moment } from '../../dates.ts';
 import type { Repository, RequestRow, TransitionResult } from '../../db/repository.ts';
 import { REASON_MAX, STATUT_LABELS } from '../contract.ts';
-import { backOfficeStore } from '../store.ts';
+import { auditChange } from './audit.ts';
 import { invalid, RuleError, unknown, type Actor } from './errors.ts';
 
 /*
@@ -73,14 +73,7 @@ function transition(
     }
     const result = apply();
     if (!result.ok) throw new RuleError(409, 'La demande a changé entre-temps.', 'state', undefined, result.statut);
-    backOfficeStore(repo).audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action,
-      target: `request:${id}`,
-      before: snapshot(before),
-      after: snapshot(result.request),
-    });
+    auditChange(repo, actor, now, action, `request:${id}`, snapshot(before), snapshot(result.request));
     return result.request;
   });
 }

@@ -2,7 +2,8 @@ import { hashPassword } from '../../auth/passwords.ts';
 import type { Repository } from '../../db/repository.ts';
 import { STAFF_LOGIN_PATTERN, STAFF_PASSWORD_MIN, type Role } from '../contract.ts';
 import { backOfficeStore, type StaffAccount } from '../store.ts';
-import { conflict, invalid, unknown, type Actor } from './errors.ts';
+import { auditChange } from './audit.ts';
+import { conflict, invalid, unknown, type Actor, refuseFaults } from './errors.ts';
 
 /** Staff accounts: made and changed by an administrator (or the command line), never by a member. */
 
@@ -45,7 +46,7 @@ export async function createStaff(
   if (!LOGIN.test(login))
     faults['login'] = 'Identifiant de 2 à 32 caractères : lettres, chiffres, « . », « _ » ou « - ».';
   if (nom === '' || nom.length > 100) faults['nom'] = 'Saisissez le nom (100 caractères au plus).';
-  if (Object.keys(faults).length > 0) throw invalid('Certains champs sont à corriger.', faults);
+  refuseFaults(faults);
   checkRole(input.role);
   checkStaffPassword(input.password);
   const store = backOfficeStore(repo);
@@ -65,14 +66,7 @@ export async function createStaff(
       created_at: now.toISOString(),
     });
     const account = store.staffById(id) as StaffAccount;
-    store.audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: 'add',
-      target: `staff:${id}`,
-      before: null,
-      after: publicStaff(account),
-    });
+    auditChange(repo, actor, now, 'add', `staff:${id}`, null, publicStaff(account));
     return account;
   });
 }
@@ -113,14 +107,15 @@ export async function updateStaff(
     }
     store.updateStaff(after);
     if (after.disabled === 1 || hash !== null) store.deleteStaffSessions(id);
-    store.audit({
-      at: now.toISOString(),
-      actor: actor.name,
-      action: hash !== null ? 'update-password' : 'update',
-      target: `staff:${id}`,
-      before: publicStaff(before),
-      after: publicStaff(after),
-    });
+    auditChange(
+      repo,
+      actor,
+      now,
+      hash !== null ? 'update-password' : 'update',
+      `staff:${id}`,
+      publicStaff(before),
+      publicStaff(after),
+    );
     return after;
   });
 }
