@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { APP_VERSION } from '../../src/app/core/config.ts';
 import { filterList } from '../../src/app/core/list-filter.ts';
-import { decodeCode } from '../../src/app/core/api/operations.ts';
+import { decodeCode, filingText } from '../../src/app/core/api/operations.ts';
 import { COMMITTEE_TABS, ROLE_TITLES } from '../../src/app/core/tables/committee.ts';
 import { Client, type BytesOutcome, type Outcome } from './http.ts';
 import { imageFormat, testJpeg } from './jpeg.ts';
@@ -18,7 +18,7 @@ import {
   SHAPES,
   type Shape,
 } from './values.ts';
-import { apiAddress, call, demandeAddress, demandeBody, photoAddress, type Call } from './wire.ts';
+import { apiAddress, call, demandeAddress, photoAddress, type Call } from './wire.ts';
 
 export interface CheckOptions {
   /** Scheme, host and port of the server, without a path. */
@@ -800,7 +800,8 @@ const CHECKS: readonly Check[] = [
       if (skipped) return skipped;
       const { establishment, jpeg, day } = filing;
       if (!establishment) return skip('no establishment to file the request with');
-      const body = demandeBody({
+      // The very text the app posts: seven keys in their order, the establishment as text.
+      const body = filingText({
         id_adherent: run.id as string | number,
         qui: 'Moi',
         lastImage: jpeg.toString('base64'),

@@ -3,10 +3,8 @@
 import {
   API_PATH,
   FILING,
-  filingText,
   operationAddress,
   PHOTO_PATH,
-  type FilingFields,
   type OperationName,
   type QueryValues,
 } from '../../src/app/core/api/operations.ts';
@@ -36,11 +34,4 @@ export function photoAddress(origin: string, photo: string): string {
 /** The one POST of the app. */
 export function demandeAddress(origin: string): string {
   return `${origin}${API_PATH}${FILING.path}`;
-}
-
-export type DemandeFields = FilingFields;
-
-/** The JSON text the app posts to file a request: seven keys in their order, the establishment as text. */
-export function demandeBody(fields: DemandeFields): string {
-  return filingText(fields);
 }

@@ -1,7 +1,7 @@
 // The kit must call the server exactly as the app does. Both build their calls from the API's one
 // table; these are the addresses and the body the app has always sent, as the kit sends them.
 import { describe, expect, it } from 'vitest';
-import { apiAddress, call, demandeAddress, demandeBody, photoAddress } from '../check/wire.ts';
+import { apiAddress, call, demandeAddress, photoAddress } from '../check/wire.ts';
 
 const ORIGIN = 'https://x.example';
 
@@ -21,20 +21,5 @@ describe('the kit calls the server as the app does', () => {
   it('loads photos and files requests where the app does', () => {
     expect(photoAddress(ORIGIN, 'adherent-1.jpg')).toBe(`${ORIGIN}/siteadmin/img_upload/adherent-1.jpg`);
     expect(demandeAddress(ORIGIN)).toBe(`${ORIGIN}/siteadmin/tavro_api/demande`);
-  });
-
-  it('files with the JSON text of the seven keys in order, the establishment as text', () => {
-    const body = demandeBody({
-      typebon: 6,
-      id_adherent: '7',
-      lastImage: '/9j/BB==',
-      qui: 'Mon enfant',
-      id_dest: '21',
-      date_d_ordonance: '2026-12-31',
-      pharmacie: 3,
-    });
-    expect(body).toBe(
-      '{"id_adherent":"7","qui":"Mon enfant","lastImage":"/9j/BB==","id_dest":"21","typebon":6,"date_d_ordonance":"2026-12-31","pharmacie":"3"}',
-    );
   });
 });
