@@ -22,7 +22,11 @@ interface StoredCookie {
 export class CookieJar {
   private readonly cookies = new Map<string, StoredCookie>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  private readonly now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
 
   keep(setCookies: string[]): void {
     for (const line of setCookies) {
@@ -64,10 +68,13 @@ export class CookieJar {
 export class Client {
   readonly jar = new CookieJar();
 
-  constructor(
-    readonly origin: string,
-    readonly timeoutMs: number,
-  ) {}
+  readonly origin: string;
+  readonly timeoutMs: number;
+
+  constructor(origin: string, timeoutMs: number) {
+    this.origin = origin;
+    this.timeoutMs = timeoutMs;
+  }
 
   get(address: string): Promise<Outcome> {
     return this.json(address, { method: 'GET' });

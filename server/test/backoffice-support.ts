@@ -19,7 +19,11 @@ export class StaffClient {
   cookies = new Map<string, string>();
   csrf: string | null = null;
 
-  constructor(private readonly app: FastifyInstance) {}
+  private readonly app: FastifyInstance;
+
+  constructor(app: FastifyInstance) {
+    this.app = app;
+  }
 
   private keep(reply: LightMyRequestResponse): LightMyRequestResponse {
     for (const cookie of reply.cookies) {

@@ -287,7 +287,11 @@ export function query(values: Record<string, string | number>): string {
 export class Client {
   cookies = new Map<string, string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  private readonly app: FastifyInstance;
+
+  constructor(app: FastifyInstance) {
+    this.app = app;
+  }
 
   private keep(reply: LightMyRequestResponse): LightMyRequestResponse {
     for (const cookie of reply.cookies) {

@@ -29,10 +29,12 @@ export class FairQueue {
   private readonly tiers = [new Map<string, (() => void)[]>(), new Map<string, (() => void)[]>()] as const;
   private readonly watchers = new Set<QueueWatcher>();
 
-  constructor(
-    private readonly slots: number,
-    private readonly perLane: number,
-  ) {
+  private readonly slots: number;
+  private readonly perLane: number;
+
+  constructor(slots: number, perLane: number) {
+    this.slots = slots;
+    this.perLane = perLane;
     for (const value of [slots, perLane]) {
       if (!Number.isInteger(value) || value < 1) throw new RangeError(`must be a positive integer: ${value}`);
     }

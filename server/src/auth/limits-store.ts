@@ -73,10 +73,10 @@ class LimitTable {
   private readonly countStatement: Statement;
   private lastSweep = 0;
 
-  constructor(
-    db: Db,
-    private readonly now: () => number,
-  ) {
+  private readonly now: () => number;
+
+  constructor(db: Db, now: () => number) {
+    this.now = now;
     // All SET expressions read the row as it was, so a window that has ended restarts at 1.
     this.takeStatement = db.prepare(
       `INSERT INTO limit_windows (name, key, ends_at, count) VALUES (@name, @key, @now + @window, 1)
@@ -117,11 +117,15 @@ class LimitTable {
 
 /** One limit: a named counter per key. */
 export class Limiter {
-  constructor(
-    private readonly table: LimitTable,
-    readonly name: string,
-    readonly setting: LimitSetting,
-  ) {}
+  private readonly table: LimitTable;
+  readonly name: string;
+  readonly setting: LimitSetting;
+
+  constructor(table: LimitTable, name: string, setting: LimitSetting) {
+    this.table = table;
+    this.name = name;
+    this.setting = setting;
+  }
 
   /** Counts one event for the key and tells whether it was still within the limit. */
   take(key: string): boolean {

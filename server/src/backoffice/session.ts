@@ -46,10 +46,13 @@ export interface StaffSessionState {
 }
 
 export class StaffSessions {
-  constructor(
-    private readonly ctx: ServerContext,
-    readonly idleMs: number,
-  ) {}
+  private readonly ctx: ServerContext;
+  readonly idleMs: number;
+
+  constructor(ctx: ServerContext, idleMs: number) {
+    this.ctx = ctx;
+    this.idleMs = idleMs;
+  }
 
   /** Opens a session for the account, in place of any this browser holds; gives its CSRF token. */
   start(request: FastifyRequest, reply: FastifyReply, account: StaffAccount): string {

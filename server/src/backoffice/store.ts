@@ -96,7 +96,10 @@ function nextDay(date: string): string {
 export class BackOfficeStore {
   private readonly sql: Statements;
 
-  constructor(readonly repo: Repository) {
+  readonly repo: Repository;
+
+  constructor(repo: Repository) {
+    this.repo = repo;
     this.sql = new Statements(repo.db);
   }
 

@@ -18,7 +18,10 @@ export class WalCheckpoints {
   private closed = false;
   private readonly timer: NodeJS.Timeout;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
     db.pragma('wal_autocheckpoint = 0');
     this.timer = setInterval(() => void this.check(), CHECK_EVERY_MS);
     this.timer.unref();

@@ -22,7 +22,11 @@ export interface CommitteeRow {
 
 /** What anyone may read: the establishments, the committee and the app version members should run. */
 export class DirectoryStore {
-  constructor(private readonly sql: Statements) {}
+  private readonly sql: Statements;
+
+  constructor(sql: Statements) {
+    this.sql = sql;
+  }
 
   appVersion(): string {
     const row = this.sql.statement("SELECT value FROM settings WHERE key = 'app_version'").get() as

@@ -29,7 +29,11 @@ const SECTIONS = ['members', 'establishments', 'committee', 'requests', 'staff']
 export class Faults {
   private readonly faults: { path: Path; message: string }[] = [];
 
-  constructor(private readonly data: Record<string, unknown>) {}
+  private readonly data: Record<string, unknown>;
+
+  constructor(data: Record<string, unknown>) {
+    this.data = data;
+  }
 
   add(path: Path, message: string): void {
     this.faults.push({ path, message });
@@ -66,10 +70,13 @@ export class Faults {
  * default instead, and the fixture is refused anyway.
  */
 export class Fields {
-  constructor(
-    readonly path: Path,
-    readonly record: Record<string, unknown>,
-  ) {}
+  readonly path: Path;
+  readonly record: Record<string, unknown>;
+
+  constructor(path: Path, record: Record<string, unknown>) {
+    this.path = path;
+    this.record = record;
+  }
 
   at(key: string): Path {
     return [...this.path, key];
@@ -133,7 +140,11 @@ const PHOTO_FAULT: Record<Exclude<JpegCheck, { ok: true }>['reason'], string> = 
 export class UniqueValues {
   private readonly seen = new Set<string | number>();
 
-  constructor(private readonly faults: Faults) {}
+  private readonly faults: Faults;
+
+  constructor(faults: Faults) {
+    this.faults = faults;
+  }
 
   add(where: Path, value: string | number): void {
     if (value === 0 || value === '') return;

@@ -19,8 +19,11 @@ import { backOfficeStore } from '../backoffice/store.ts';
 import type { Repository } from './repository.ts';
 
 export class FixtureError extends Error {
-  constructor(readonly problems: string[]) {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
     super(`fixture refused, nothing loaded:\n  ${problems.join('\n  ')}`);
+    this.problems = problems;
     this.name = 'FixtureError';
   }
 }

@@ -54,7 +54,11 @@ export type MemberParticulars = Pick<
 
 /** The members, their accounts and their dependants. */
 export class MemberStore {
-  constructor(private readonly sql: Statements) {}
+  private readonly sql: Statements;
+
+  constructor(sql: Statements) {
+    this.sql = sql;
+  }
 
   memberById(id: number): MemberRow | undefined {
     return this.sql.statement('SELECT * FROM members WHERE id_adherent = ?').get(id) as MemberRow | undefined;

@@ -23,7 +23,10 @@ export class Repository {
   readonly sessions: SessionStore;
   readonly directories: DirectoryStore;
 
-  constructor(readonly db: Db) {
+  readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
     this.sql = new Statements(db);
     this.members = new MemberStore(this.sql);
     this.requests = new RequestStore(this.sql);

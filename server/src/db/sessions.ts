@@ -28,7 +28,11 @@ export interface MailRow {
 
 /** Sessions, password-reset codes and the mail outbox. */
 export class SessionStore {
-  constructor(private readonly sql: Statements) {}
+  private readonly sql: Statements;
+
+  constructor(sql: Statements) {
+    this.sql = sql;
+  }
 
   createSession(session: SessionRow): void {
     this.sql

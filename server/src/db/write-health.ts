@@ -20,11 +20,15 @@ export class WriteHealth {
   private failing = false;
   private lastProbe = 0;
 
-  constructor(
-    private readonly db: Db,
-    private readonly log: () => FastifyBaseLogger,
-    private readonly now: () => number,
-  ) {}
+  private readonly db: Db;
+  private readonly log: () => FastifyBaseLogger;
+  private readonly now: () => number;
+
+  constructor(db: Db, log: () => FastifyBaseLogger, now: () => number) {
+    this.db = db;
+    this.log = log;
+    this.now = now;
+  }
 
   noteFailure(error: unknown): void {
     if (this.failing) return;

@@ -26,7 +26,11 @@ export class UploadSlots {
   private readonly inFlight = new Map<number, number>();
   private total = 0;
 
-  constructor(private readonly bounds: UploadBounds) {}
+  private readonly bounds: UploadBounds;
+
+  constructor(bounds: UploadBounds) {
+    this.bounds = bounds;
+  }
 
   /** Takes a slot for the member until the response is sent or its connection closes. */
   take(memberId: number, response: ServerResponse): boolean {

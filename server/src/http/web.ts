@@ -164,7 +164,11 @@ interface PageCopy {
 class Page {
   private seen: { mtimeMs: number; size: number; copy: PageCopy } | null = null;
 
-  constructor(private readonly file: string | null) {}
+  private readonly file: string | null;
+
+  constructor(file: string | null) {
+    this.file = file;
+  }
 
   current(): PageCopy | null {
     if (this.file === null) return null;

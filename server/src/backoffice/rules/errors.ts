@@ -3,15 +3,24 @@
  * `code` lets the command line word it its own way.
  */
 export class RuleError extends Error {
+  readonly status: 400 | 404 | 409 | 413;
+  readonly code: 'invalid' | 'unknown' | 'state' | 'conflict' | 'too-large';
+  readonly champs: Record<string, string> | undefined;
+  /** For a refused transition: the state the request is in. */
+  readonly statut: number | undefined;
+
   constructor(
-    readonly status: 400 | 404 | 409 | 413,
+    status: 400 | 404 | 409 | 413,
     message: string,
-    readonly code: 'invalid' | 'unknown' | 'state' | 'conflict' | 'too-large' = 'invalid',
-    readonly champs?: Record<string, string>,
-    /** For a refused transition: the state the request is in. */
-    readonly statut?: number,
+    code: 'invalid' | 'unknown' | 'state' | 'conflict' | 'too-large' = 'invalid',
+    champs?: Record<string, string>,
+    statut?: number,
   ) {
     super(message);
+    this.status = status;
+    this.code = code;
+    this.champs = champs;
+    this.statut = statut;
     this.name = 'RuleError';
   }
 }
