@@ -10,7 +10,7 @@ const root = path.resolve(import.meta.dirname, '..');
 /** Resolves once the server prints its address: `url`, the started `child` and `stop()`. */
 export function startReferenceServer(webRoot, env = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

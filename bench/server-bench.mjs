@@ -37,7 +37,7 @@ export function start(command, commandArgs, env = {}) {
 
 /** The reference server on 127.0.0.1 with the demo members, its data in `dataDir`. */
 export function startServer(dataDir, env = {}) {
-  return start(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  return start(process.execPath, ['server/src/main.ts'], {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: path.join(dataDir, 'data'),

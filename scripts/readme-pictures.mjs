@@ -25,7 +25,7 @@ for (const build of ['dist/wenza/browser/index.html', 'dist/backoffice/browser/i
 /** A reference server on a free port, with a fresh copy of the demo data. */
 async function startServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-pictures-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -18,8 +18,6 @@ console.log('\n▶ Reference server');
 const server = spawn(
   process.execPath,
   [
-    '--import',
-    'tsx',
     'server/src/main.ts',
     '--fixture',
     fixture,

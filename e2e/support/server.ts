@@ -33,14 +33,14 @@ export async function startServer(fixture: string, extraEnv: Record<string, stri
     WENZA_CLOCK: TEST_NOW.toISOString(),
     ...extraEnv,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });
+  const child = spawn(process.execPath, ['server/src/main.ts'], { cwd: root, env, stdio: 'pipe' });
   const url = await listenAddress(child);
   const run = promisify(execFile);
   return {
     url,
     dataDir,
     async admin(...args: string[]) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      const { stdout } = await run(process.execPath, ['server/src/admin.ts', ...args], {
         cwd: root,
         env,
       });

@@ -16,8 +16,8 @@ let server: ChildProcess;
 let origin = '';
 let dataDir = '';
 
-function nodeTsx(args: string[], env: Record<string, string> = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
+function runNode(args: string[], env: Record<string, string> = {}) {
+  return spawn(process.execPath, [...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -26,7 +26,7 @@ function nodeTsx(args: string[], env: Record<string, string> = {}) {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-check-'));
-  server = nodeTsx(['server/src/main.ts', '--fixture', DEMO], {
+  server = runNode(['server/src/main.ts', '--fixture', DEMO], {
     PORT: '0',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
@@ -97,7 +97,7 @@ describe('the kit against the reference server with its demo data', () => {
   }, 30_000);
 
   it('runs from its npm script entry with the password from the environment, and exits 0', async () => {
-    const child = nodeTsx(['server/check/main.ts', origin, '--matricule', 'MT2043'], {
+    const child = runNode(['server/check/main.ts', origin, '--matricule', 'MT2043'], {
       WENZA_CHECK_PASSWORD: 'Tahoua2026',
     });
     let out = '';

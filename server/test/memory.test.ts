@@ -23,7 +23,7 @@ async function startedAsInProduction(webRoot?: string) {
     ...(webRoot ? { WEB_ROOT: webRoot } : {}),
   };
   for (const name of ['UV_THREADPOOL_SIZE', 'MALLOC_ARENA_MAX', 'MALLOC_MMAP_THRESHOLD_']) delete env[name];
-  const parent = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', smallFixtureFile()], {
+  const parent = spawn(process.execPath, ['server/src/main.ts', '--fixture', smallFixtureFile()], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -21,7 +21,7 @@ export interface ServerProcess {
 
 /** The server as `npm run server` starts it, in a process of its own (killed after the test). */
 export async function serverProcess(dataDir: string, fixture: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--fixture', fixture], {
+  const child = spawn(process.execPath, ['server/src/main.ts', '--fixture', fixture], {
     cwd: REPO_ROOT,
     // A thread pool size given keeps the server in this one process (it would otherwise run itself
     // again as a child with a sized pool), so that its pid is the server's: for its memory, and for

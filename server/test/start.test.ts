@@ -102,7 +102,7 @@ describe('startServer', () => {
 
 describe('the server process', () => {
   function launch(env: Record<string, string>, args: string[] = []) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    const child = spawn(process.execPath, ['server/src/main.ts', ...args], {
       cwd: REPO_ROOT,
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
       stdio: 'pipe',
@@ -144,12 +144,12 @@ describe('the server process', () => {
     expect(stdout).toContain('(suspendu)');
 
     // The back office works on the same database while the server runs.
-    const issued = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'issue', '101'], {
+    const issued = await run(process.execPath, ['server/src/admin.ts', 'issue', '101'], {
       cwd: REPO_ROOT,
       env: { ...process.env, DATA_DIR: dataDir },
     });
     expect(issued.stdout).toMatch(/^Demande 101 : bon BN-\d{4}-0101 émis/);
-    const refused = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'issue', '101'], {
+    const refused = await run(process.execPath, ['server/src/admin.ts', 'issue', '101'], {
       cwd: REPO_ROOT,
       env: { ...process.env, DATA_DIR: dataDir },
     }).catch((error: { code: number; stderr: string }) => error);
