@@ -5,6 +5,14 @@ import { IconComponent } from './icon.component';
 
 const ZOOMS = [1, 1.5, 2, 3, 4] as const;
 
+interface Tool {
+  readonly label: string;
+  readonly icon: string;
+  readonly run: () => void;
+  /** When the tool has nothing left to do. */
+  readonly off?: () => boolean;
+}
+
 /** A document's photo, large, on a dark ground, with zoom, rotation and full screen. */
 @Component({
   selector: 'bo-photo-viewer',
@@ -13,48 +21,21 @@ const ZOOMS = [1, 1.5, 2, 3, 4] as const;
   template: `
     <div class="viewer" #viewer>
       <div class="tools" role="toolbar" aria-label="Photo du document">
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Zoom avant"
-          matTooltip="Zoom avant"
-          (click)="zoomBy(1)"
-          [disabled]="zoomAt() === zooms.length - 1"
-        >
-          <bo-icon name="zoom-in" />
-        </button>
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Zoom arrière"
-          matTooltip="Zoom arrière"
-          (click)="zoomBy(-1)"
-          [disabled]="zoomAt() === 0"
-        >
-          <bo-icon name="zoom-out" />
-        </button>
-        <span class="zoom" aria-live="polite">{{ zoomLabel() }}</span>
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Pivoter à gauche"
-          matTooltip="Pivoter à gauche"
-          (click)="rotate(-90)"
-        >
-          <bo-icon name="rotate-left" />
-        </button>
-        <button
-          mat-icon-button
-          type="button"
-          aria-label="Pivoter à droite"
-          matTooltip="Pivoter à droite"
-          (click)="rotate(90)"
-        >
-          <bo-icon name="rotate-right" />
-        </button>
-        <button mat-icon-button type="button" aria-label="Plein écran" matTooltip="Plein écran" (click)="fullscreen()">
-          <bo-icon name="fullscreen" />
-        </button>
+        @for (tool of tools; track tool.icon) {
+          <button
+            mat-icon-button
+            type="button"
+            [attr.aria-label]="tool.label"
+            [matTooltip]="tool.label"
+            (click)="tool.run()"
+            [disabled]="tool.off?.() ?? false"
+          >
+            <bo-icon [name]="tool.icon" />
+          </button>
+          @if (tool.icon === 'zoom-out') {
+            <span class="zoom" aria-live="polite">{{ zoomLabel() }}</span>
+          }
+        }
       </div>
       <div
         class="stage"
@@ -151,6 +132,14 @@ export class PhotoViewerComponent {
   protected readonly failed = signal(false);
   protected readonly zoomLabel = computed(() => `${Math.round(ZOOMS[this.zoomAt()] * 100)} %`);
   private readonly viewer = viewChild.required<ElementRef<HTMLElement>>('viewer');
+  /** The toolbar, in its order; the zoom level is shown after "Zoom arrière". */
+  protected readonly tools: readonly Tool[] = [
+    { label: 'Zoom avant', icon: 'zoom-in', run: () => this.zoomBy(1), off: () => this.zoomAt() === ZOOMS.length - 1 },
+    { label: 'Zoom arrière', icon: 'zoom-out', run: () => this.zoomBy(-1), off: () => this.zoomAt() === 0 },
+    { label: 'Pivoter à gauche', icon: 'rotate-left', run: () => this.rotate(-90) },
+    { label: 'Pivoter à droite', icon: 'rotate-right', run: () => this.rotate(90) },
+    { label: 'Plein écran', icon: 'fullscreen', run: () => this.fullscreen() },
+  ];
 
   protected zoomBy(step: number): void {
     this.zoomAt.update((at) => Math.max(0, Math.min(ZOOMS.length - 1, at + step)));
