@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { imageFormat, testJpeg } from '../check/jpeg.ts';
-import { JPEG } from './helpers.ts';
+import { JPEG, TEST_NOW } from './helpers.ts';
 
 /** Bytes that look like nothing, the same on every run. */
 function noise(length: number, seed: string): Buffer {
@@ -16,7 +16,7 @@ const END = JPEG.lastIndexOf(Buffer.from([0xff, 0xd9]));
 describe('the kit’s picture check', () => {
   it.each([
     ['the sample photo', 'JPEG', JPEG],
-    ['the kit’s own test picture', 'JPEG', testJpeg('2026-06-15T09:00:00.000Z ab12cd34')],
+    ['the kit’s own test picture', 'JPEG', testJpeg(`${TEST_NOW.toISOString()} ab12cd34`)],
     // Some phones append data after the end marker; the screens show the picture all the same.
     ['a JPEG with other bytes after its end marker', 'JPEG', Buffer.concat([JPEG, noise(300, 'trailer')])],
     [

@@ -5,6 +5,7 @@ import { DEFAULT_FILING_BUDGETS } from '../src/routes/requests.ts';
 import { readSettings } from '../src/settings.ts';
 import { API, JPEG, makeClock, PASSWORDS, query, tempDir, testServer, filingBody } from './helpers.ts';
 import { withDimensions } from './jpeg-samples.ts';
+import { TEST_YEAR } from '../../src/testing/test-day.ts';
 import { killHard, serverProcess, smallFixtureFile } from './process.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -12,7 +13,7 @@ const HOUR = 60 * 60 * 1000;
 async function awaLoggedIn() {
   const server = await testServer();
   const awa = await server.login('M1001', PASSWORDS.awa);
-  const filed = () => server.repo.requests.memberRequests(1, 2026, 1).filter((r) => r.id_ordonance !== 101);
+  const filed = () => server.repo.requests.memberRequests(1, TEST_YEAR, 1).filter((r) => r.id_ordonance !== 101);
   return { server, awa, filed };
 }
 
@@ -34,9 +35,9 @@ describe('a filing sent twice', () => {
   it('is the same filing when only the form of its values differs: ids as numbers, the date with another time', async () => {
     const { awa, filed } = await awaLoggedIn();
     await awa.demande(filingBody());
-    expect((await awa.demande(filingBody({ id_dest: 21, pharmacie: 1, date_d_ordonance: '2026-06-10' }))).json()).toBe(
-      1,
-    );
+    expect(
+      (await awa.demande(filingBody({ id_dest: 21, pharmacie: 1, date_d_ordonance: `${TEST_YEAR}-06-10` }))).json(),
+    ).toBe(1);
     expect(filed()).toHaveLength(1);
   });
 
@@ -44,7 +45,7 @@ describe('a filing sent twice', () => {
     ['another photo', { lastImage: withDimensions(360, 480).toString('base64') }],
     ['another voucher type', { typebon: 2 }],
     ['another beneficiary', { qui: 'Moi', id_dest: 1 }],
-    ['another document date', { date_d_ordonance: '2026-06-09' }],
+    ['another document date', { date_d_ordonance: `${TEST_YEAR}-06-09` }],
     ['another establishment', { pharmacie: '2' }],
   ])('with %s is a second request, stored apart', async (_case, changes) => {
     const { awa, filed } = await awaLoggedIn();
@@ -67,7 +68,7 @@ describe('a filing sent twice', () => {
     }
     server.clock.advance(later);
     expect((await awa.demande(filingBody())).json()).toBe(1);
-    expect(server.repo.requests.memberRequests(1, 2026, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
+    expect(server.repo.requests.memberRequests(1, TEST_YEAR, null).filter((r) => r.id_ordonance > 105)).toHaveLength(2);
   });
 
   it('is within the day 23 hours later', async () => {
@@ -81,7 +82,7 @@ describe('a filing sent twice', () => {
 
 describe('a member’s filing budgets', () => {
   /** Filings that differ by their document day, so that none is a copy of another. */
-  const nth = (day: number) => filingBody({ date_d_ordonance: `2026-06-${String(day).padStart(2, '0')}` });
+  const nth = (day: number) => filingBody({ date_d_ordonance: `${TEST_YEAR}-06-${String(day).padStart(2, '0')}` });
 
   it('refuses with 0 the filing past the daily count, still takes a copy of an earlier one, and takes new ones a day later', async () => {
     const server = await testServer({ app: { budgets: { filingsPerDay: 3 } } });
@@ -95,7 +96,7 @@ describe('a member’s filing budgets', () => {
     expect((await bello.demande(filingBody({ id_adherent: 2, qui: 'Moi', id_dest: '2' }))).json()).toBe(1);
     server.clock.advance(24 * HOUR + 1000);
     expect((await awa.demande(nth(5))).json()).toBe(1);
-    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1 + 4);
+    expect(server.repo.requests.memberRequests(1, TEST_YEAR, 1)).toHaveLength(1 + 4);
   });
 
   it('refuses with 0 the filing whose photo would go past the member’s storage budget, and stores nothing of it', async () => {
@@ -103,7 +104,7 @@ describe('a member’s filing budgets', () => {
     const awa = await server.login('M1001', PASSWORDS.awa);
     expect([(await awa.demande(nth(1))).json(), (await awa.demande(nth(2))).json()]).toEqual([1, 1]);
     expect((await awa.demande(nth(3))).json()).toBe(0);
-    expect(server.repo.requests.memberRequests(1, 2026, 1)).toHaveLength(1 + 2);
+    expect(server.repo.requests.memberRequests(1, TEST_YEAR, 1)).toHaveLength(1 + 2);
     server.clock.advance(366 * 24 * HOUR);
     const awaNextYear = await server.login('M1001', PASSWORDS.awa);
     expect((await awaNextYear.demande(nth(4))).json()).toBe(1);
@@ -142,8 +143,8 @@ describe('the commit of a filing', () => {
         qui: 'Mon enfant',
         id_dest: 21,
         id_societe: 1,
-        date_d_ordonance: '2026-06-10',
-        date_ordonance: '2026-06-15',
+        date_d_ordonance: `${TEST_YEAR}-06-10`,
+        date_ordonance: `${TEST_YEAR}-06-15`,
         filed_at: server.clock.now().getTime(),
         filing_hash: Buffer.alloc(32, 7),
       },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DataService, type FetchFunction, FilingPhoto, SERVER_FETCH, ServerFailure, endsSession } from './data.service';
 import { SessionEnd } from './session-end';
 import { FILING } from './api/operations';
+import { TEST_YEAR } from '../../testing/test-day';
 
 const DEMANDE_KEYS = Object.keys(FILING.body);
 
@@ -51,9 +52,17 @@ describe('DataService', () => {
     ['getconjoint', (d) => d.getconjoint(7), '/getconjoint?id_a=7'],
     ['getenfant', (d) => d.getenfant(7), '/getenfant?id_a=7'],
     ['getautres', (d) => d.getautres(7), '/getautre?id_a=7'],
-    ['mesdemandes (all states)', (d) => d.mesdemandes(7, '2026', ''), '/mesdemandes?id_a=7&annee=2026&statut='],
-    ['mesdemandes (issued)', (d) => d.mesdemandes(7, 2026, 2), '/mesdemandes?id_a=7&annee=2026&statut=2'],
-    ['mesdemandes (statement)', (d) => d.mesdemandes(7, 2026, 3), '/mesdemandes?id_a=7&annee=2026&statut=3'],
+    [
+      'mesdemandes (all states)',
+      (d) => d.mesdemandes(7, String(TEST_YEAR), ''),
+      `/mesdemandes?id_a=7&annee=${TEST_YEAR}&statut=`,
+    ],
+    ['mesdemandes (issued)', (d) => d.mesdemandes(7, TEST_YEAR, 2), `/mesdemandes?id_a=7&annee=${TEST_YEAR}&statut=2`],
+    [
+      'mesdemandes (statement)',
+      (d) => d.mesdemandes(7, TEST_YEAR, 3),
+      `/mesdemandes?id_a=7&annee=${TEST_YEAR}&statut=3`,
+    ],
     ['getimage', (d) => d.getimage(101), '/getimage?id=101'],
     ['comite', (d) => d.comite(), '/comites'],
     ['lesetablissements', (d) => d.lesetablissements(), '/etablissements'],
@@ -91,7 +100,7 @@ describe('DataService', () => {
 
   it('posts the request as the JSON text of its seven keys, in order, typed as plain text', async () => {
     answer('1');
-    await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, '2026-03-01T10:00:00.000Z', 5)).resolves.toEqual({
+    await expect(data.demande(1, 7, 'QUJD', 'Mon enfant', 21, `${TEST_YEAR}-03-01T10:00:00.000Z`, 5)).resolves.toEqual({
       accepted: 1,
     });
     expect(send).toHaveBeenCalledTimes(1);
@@ -110,14 +119,23 @@ describe('DataService', () => {
       lastImage: 'QUJD',
       id_dest: 21,
       typebon: 1,
-      date_d_ordonance: '2026-03-01T10:00:00.000Z',
+      date_d_ordonance: `${TEST_YEAR}-03-01T10:00:00.000Z`,
       pharmacie: '5',
     });
   });
 
   it.each([
-    ['plain values', 1, 7, 'QUJD', 'Moi', 7, '2026-03-01', 5],
-    ['ids as text, quotes, accents and a line break', 3, '0012', 'A"B\\C/+=', 'Mon conjoint', '11', '2026-12-31', '9'],
+    ['plain values', 1, 7, 'QUJD', 'Moi', 7, `${TEST_YEAR}-03-01`, 5],
+    [
+      'ids as text, quotes, accents and a line break',
+      3,
+      '0012',
+      'A"B\\C/+=',
+      'Mon conjoint',
+      '11',
+      `${TEST_YEAR}-12-31`,
+      '9',
+    ],
     ['a photo with a data prefix kept as given', 7, 1, 'data:image/jpeg;base64,QUJD\n', 'Autre', 301, '', 0],
   ] as const)(
     'with the photo written ahead, the body is the same text as written at once (%s)',
@@ -154,7 +172,7 @@ describe('DataService', () => {
     ['an empty text as nothing', (d) => d.getenfant(7), '""', 0],
     [
       'requests with their numbers as text',
-      (d) => d.mesdemandes(7, 2026, ''),
+      (d) => d.mesdemandes(7, TEST_YEAR, ''),
       '[{"id_ordonance":1,"statut_ordonance":"2","type_bon":"6","notif":"1"}]',
       [{ id_ordonance: 1, statut_ordonance: 2, type_bon: 6, notif: 1 }],
     ],
@@ -168,7 +186,7 @@ describe('DataService', () => {
     ],
     [
       'any other reply to a filing as an acceptance',
-      (d) => d.demande(1, 7, 'QUJD', 'Moi', 7, '2026-03-01', 5),
+      (d) => d.demande(1, 7, 'QUJD', 'Moi', 7, `${TEST_YEAR}-03-01`, 5),
       '3',
       { accepted: 3 },
     ],
@@ -243,7 +261,7 @@ describe('DataService', () => {
 
   it('a 403 from filing a request ends the session', async () => {
     answer('', 403);
-    await expect(data.demande(1, 7, 'AAAA', 'Moi', 7, '2026-12-01', 3)).rejects.toMatchObject({
+    await expect(data.demande(1, 7, 'AAAA', 'Moi', 7, `${TEST_YEAR}-12-01`, 3)).rejects.toMatchObject({
       kind: 'session-ended',
     });
     expect(sessionEnd.end).toHaveBeenCalledTimes(1);

@@ -12,6 +12,7 @@ import {
   OPERATIONS,
   type OperationName,
 } from './operations';
+import { TEST_YEAR } from '../../../testing/test-day';
 
 // The wire as it has always been: every operation's address, byte for byte. The app and the kit both
 // build their addresses with operationAddress, so this is the one place that pins them.
@@ -30,8 +31,8 @@ const WIRE: [OperationName, Record<string, string | number | null>, string][] = 
   ['getconjoint', { id_a: 7 }, '/getconjoint?id_a=7'],
   ['getenfant', { id_a: 7 }, '/getenfant?id_a=7'],
   ['getautres', { id_a: 7 }, '/getautre?id_a=7'],
-  ['mesdemandes', { id_a: 7, annee: 2026, statut: '' }, '/mesdemandes?id_a=7&annee=2026&statut='],
-  ['mesdemandes', { statut: 3, annee: '2026', id_a: 7 }, '/mesdemandes?id_a=7&annee=2026&statut=3'],
+  ['mesdemandes', { id_a: 7, annee: TEST_YEAR, statut: '' }, `/mesdemandes?id_a=7&annee=${TEST_YEAR}&statut=`],
+  ['mesdemandes', { statut: 3, annee: String(TEST_YEAR), id_a: 7 }, `/mesdemandes?id_a=7&annee=${TEST_YEAR}&statut=3`],
   ['getimage', { id: 101 }, '/getimage?id=101'],
   ['comite', {}, '/comites'],
   ['lesetablissements', {}, '/etablissements'],
@@ -64,12 +65,12 @@ describe('the operations on the wire', () => {
         pharmacie: 5,
         typebon: 1,
         qui: 'Moi',
-        date_d_ordonance: '2026-03-14',
+        date_d_ordonance: `${TEST_YEAR}-03-14`,
         id_dest: 7,
         lastImage: '/9j/AA==',
         id_adherent: 7,
       },
-      '{"id_adherent":7,"qui":"Moi","lastImage":"/9j/AA==","id_dest":7,"typebon":1,"date_d_ordonance":"2026-03-14","pharmacie":"5"}',
+      `{"id_adherent":7,"qui":"Moi","lastImage":"/9j/AA==","id_dest":7,"typebon":1,"date_d_ordonance":"${TEST_YEAR}-03-14","pharmacie":"5"}`,
     ],
     [
       'a child, ids as text, quotes in the photo',

@@ -7,6 +7,7 @@ import {
   statementAmount,
   statusView,
 } from './mesdemandes.rules';
+import { TEST_YEAR } from '../../../testing/test-day';
 
 const NBSP = '\u00a0';
 
@@ -61,11 +62,11 @@ describe('what a screen reader calls a request’s buttons', () => {
   it.each([
     [
       'Ordonnance',
-      { type_bon: 1, date_d_ordonance: '2026-01-05' },
-      'Ordonnance, Produits pharmaceutiques du 2026-01-05',
+      { type_bon: 1, date_d_ordonance: `${TEST_YEAR}-01-05` },
+      `Ordonnance, Produits pharmaceutiques du ${TEST_YEAR}-01-05`,
     ],
-    ['Le bon', { type_bon: 2, date_d_ordonance: '2026-02-10' }, 'Le bon, Consultation du 2026-02-10'],
-    ['Document', { type_bon: 9, date_d_ordonance: '2026-03-01' }, 'Document, du 2026-03-01'],
+    ['Le bon', { type_bon: 2, date_d_ordonance: `${TEST_YEAR}-02-10` }, `Le bon, Consultation du ${TEST_YEAR}-02-10`],
+    ['Document', { type_bon: 9, date_d_ordonance: `${TEST_YEAR}-03-01` }, `Document, du ${TEST_YEAR}-03-01`],
     ['Ordonnance', { type_bon: 7, date_d_ordonance: '' }, 'Ordonnance, Optique lunetterie'],
     ['Document', { type_bon: 0 }, 'Document'],
   ])('%j of %j is "%s"', (label, request, name) => expect(requestButtonName(label, request)).toBe(name));
