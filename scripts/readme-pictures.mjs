@@ -3,12 +3,11 @@
 // docs/backoffice-queue.png, docs/backoffice-request.png (the staff back office at 1280 × 800).
 // The browser is a French one (fr-FR, Niamey's time), so dates read as a clerk's do: dd/mm/yyyy.
 // Usage: node scripts/readme-pictures.mjs  (after npm run build)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
+import { startReferenceServer } from '../bench/reference-server.mjs';
 import { findChromium } from './chromium.mjs';
 import { root } from './run.mjs';
 
@@ -20,40 +19,6 @@ const GAP = 12;
 
 for (const build of ['dist/wenza/browser/index.html', 'dist/backoffice/browser/index.html']) {
   if (!existsSync(path.join(root, build))) throw new Error(`${build} is missing: run npm run build first.`);
-}
-
-/** A reference server on a free port, with a fresh copy of the demo data. */
-async function startServer() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wenza-pictures-'));
-  const child = spawn(process.execPath, ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WENZA_FIXTURE: path.join(root, 'server/fixtures/demo.json'),
-      WEB_ROOT: path.join(root, 'dist/wenza/browser'),
-      BACKOFFICE_ROOT: path.join(root, 'dist/backoffice/browser'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const found = /Wenza server listening on (http:\/\/\S+)/.exec(output);
-      if (found) resolve(found[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => reject(new Error(`The server ended (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Waits for the screens' transitions and the pictures to settle. */
@@ -154,7 +119,9 @@ async function backOffice(browser, url) {
   return { queue, request };
 }
 
-const server = await startServer();
+const server = await startReferenceServer(path.join(root, 'dist/wenza/browser'), {
+  BACKOFFICE_ROOT: path.join(root, 'dist/backoffice/browser'),
+});
 // The date fields' dd/mm/yyyy comes from the browser's own language, not the page's locale, and needs
 // its French pack (Debian ships it apart, in chromium-l10n).
 const chrome = findChromium();
